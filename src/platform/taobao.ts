@@ -1,0 +1,84 @@
+import { Platform } from 'react-native';
+import { nativeModule, type SdkCall } from './native_bridge';
+
+// The marketplace SDK ships only as a native plug-in, which this build cannot carry. When the app
+// has the native module it is called; otherwise a stand-in records each call and answers like the SDK.
+
+export type OpenType = 'auto' | 'native';
+export type NativeFailMode = 'none' | 'jumpH5' | 'jumpDownloadPage';
+export type Scheme = 'tbopen' | 'tmall';
+
+export interface OpenOptions {
+  openType: OpenType;
+  isNeedCustomNativeFailMode: boolean;
+  nativeFailMode: NativeFailMode;
+  schemeType: Scheme;
+  taokeParams: Record<string, string> | null;
+  trackParams?: Record<string, string>;
+  backUrl: string | null;
+}
+
+export interface InitResult {
+  errorCode: number;
+  errorMessage: string;
+}
+
+export interface OpenResult extends InitResult {
+  data: unknown;
+}
+
+interface TaobaoNative {
+  initTaobao(version: string | null, appName: string | null): Promise<InitResult>;
+  openByUrl(url: string, options: OpenOptions): Promise<OpenResult>;
+  openCart(options: OpenOptions): Promise<OpenResult>;
+}
+
+export const taobaoCalls: SdkCall[] = [];
+
+const standIn: TaobaoNative = {
+  async initTaobao(version, appName) {
+    taobaoCalls.push({ op: 'init', args: [version, appName] });
+    return { errorCode: 0, errorMessage: 'success' };
+  },
+  async openByUrl(url, options) {
+    taobaoCalls.push({ op: 'openByUrl', args: [url, options] });
+    // On the web the marketplace page opens in a new tab, so the coupon road can be followed.
+    if (Platform.OS === 'web' && typeof window !== 'undefined') window.open(url, '_blank', 'noopener');
+    return { errorCode: 0, errorMessage: 'success', data: null };
+  },
+  async openCart(options) {
+    taobaoCalls.push({ op: 'openCart', args: [options] });
+    return { errorCode: 0, errorMessage: 'success', data: null };
+  },
+};
+
+function sdk(): TaobaoNative {
+  return nativeModule<TaobaoNative>('TaobaoSdk') ?? standIn;
+}
+
+export const taobao = {
+  init(): Promise<InitResult> {
+    return sdk().initTaobao(null, null);
+  },
+  openByUrl(url: string): Promise<OpenResult> {
+    return sdk().openByUrl(url, {
+      openType: 'auto',
+      isNeedCustomNativeFailMode: true,
+      nativeFailMode: 'none',
+      schemeType: 'tbopen',
+      taokeParams: null,
+      backUrl: null,
+    });
+  },
+  openCart(): Promise<OpenResult> {
+    return sdk().openCart({
+      openType: 'auto',
+      isNeedCustomNativeFailMode: false,
+      nativeFailMode: 'none',
+      schemeType: 'tbopen',
+      taokeParams: null,
+      trackParams: {},
+      backUrl: '',
+    });
+  },
+};

@@ -1,0 +1,137 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { colors } from '../theme';
+import { navigator, type AppContext, type DialogProps } from './navigation';
+
+export interface DialogTexts {
+  confirm: string;
+  cancel: string;
+}
+
+const DialogConfig = createContext<DialogTexts>({ confirm: '确定', cancel: '取消' });
+
+/** The app-wide dialog configuration: the confirm dialog's two button texts. */
+export function DialogProvider({ children, ...texts }: DialogTexts & { children: ReactNode }) {
+  return <DialogConfig.Provider value={texts}>{children}</DialogConfig.Provider>;
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    minWidth: 280,
+    maxWidth: 560,
+    marginHorizontal: 40,
+    paddingTop: 24,
+    elevation: 24,
+  },
+  title: { fontSize: 20, fontWeight: '500', color: '#000000DE', paddingHorizontal: 24, paddingBottom: 16 },
+  content: { fontSize: 16, color: '#0000008A', paddingHorizontal: 24, paddingBottom: 20 },
+  tipContent: { fontSize: 16, color: '#000000DE', textAlign: 'center', marginLeft: 15, marginRight: 15, marginTop: 0, marginBottom: 10 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  button: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
+  buttonText: { fontSize: 14, fontWeight: '500', color: colors.primary },
+  toast: { maxWidth: '85%', backgroundColor: '#323232E6', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 10 },
+  toastText: { color: colors.white, fontSize: 16, textAlign: 'center' },
+});
+
+export function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The white panel of the alert, confirm and tip dialogs. */
+export function DialogPanel({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <View style={[styles.panel, title === undefined && { paddingTop: 20 }]} accessibilityRole="alert">
+      {title !== undefined && <Text style={styles.title}>{title}</Text>}
+      {children}
+    </View>
+  );
+}
+
+type AlertProps = DialogProps & { title: string; content?: string | null; ok: string; callback?: () => void };
+
+function AlertDialog({ close, title, content, ok, callback }: AlertProps) {
+  return (
+    <DialogPanel title={title}>
+      {content != null && <Text style={styles.content}>{content}</Text>}
+      <View style={styles.actions}>
+        <DialogButton label={ok} onPress={() => close(callback)} />
+      </View>
+    </DialogPanel>
+  );
+}
+
+type ConfirmProps = DialogProps & { title: string; content: string; callback: (ok: boolean) => void };
+
+function ConfirmDialog({ close, title, content, callback }: ConfirmProps) {
+  const texts = useContext(DialogConfig);
+  return (
+    <DialogPanel title={title}>
+      <Text style={styles.content}>{content}</Text>
+      <View style={styles.actions}>
+        <DialogButton label={texts.cancel} onPress={() => close(() => callback(false))} />
+        <DialogButton label={texts.confirm} onPress={() => close(() => callback(true))} />
+      </View>
+    </DialogPanel>
+  );
+}
+
+type TipProps = DialogProps & { content?: string | null; ok: string };
+
+function TipDialog({ close, content, ok }: TipProps) {
+  return (
+    <DialogPanel>
+      <Text style={styles.tipContent}>{content ?? ''}</Text>
+      <View style={[styles.actions, { justifyContent: 'center' }]}>
+        <DialogButton label={ok} onPress={() => close()} />
+      </View>
+    </DialogPanel>
+  );
+}
+
+export const toastConfig: ToastConfig = {
+  tip: ({ text1 }) => (
+    <View style={styles.toast} testID="toast">
+      <Text style={styles.toastText}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** The four ways the app tells the user something. None of the dialogs closes on a tap beside it. */
+export class Tip {
+  toast(text: string): void {
+    if (typeof text !== 'string') throw new TypeError('toast text is not a text');
+    Toast.show({
+      type: 'tip',
+      text1: text,
+      position: 'bottom',
+      visibilityTime: Platform.OS === 'ios' ? 3000 : 2000,
+    });
+  }
+
+  alert(
+    _context: AppContext | null,
+    { callback, content, ok = '好的', title = '提示' }: { callback?: () => void; content?: string | null; ok?: string; title?: string } = {},
+  ): void {
+    navigator.showDialog(AlertDialog, { title, content, ok, callback });
+  }
+
+  confirm(
+    _context: AppContext | null,
+    { callback, content = '', title = '提示' }: { callback: (ok: boolean) => void; content?: string; title?: string },
+  ): void {
+    navigator.showDialog(ConfirmDialog, { title, content, callback });
+  }
+
+  tip(_context: AppContext | null, { content, ok = '好的' }: { content?: string | null; ok?: string } = {}): void {
+    navigator.showDialog(TipDialog, { content, ok });
+  }
+}
+
+export const tips = new Tip();

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../theme';
+
+export interface TitleBarProps {
+  title?: ReactNode;
+  backgroundColor?: string;
+  color?: string;
+  /** Defaults to closing the page; null hides the arrow. */
+  onBack?: (() => void) | null;
+  right?: ReactNode;
+  shadow?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A page's title bar: blue unless the page colours it, title centred, back arrow at the left. */
+export function TitleBar({ title, backgroundColor = colors.primary, color = colors.white, onBack, right, shadow = false, style }: TitleBarProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const back = onBack === undefined ? () => navigation.goBack() : onBack;
+  return (
+    <View style={[styles.bar, { backgroundColor, paddingTop: insets.top }, shadow && styles.shadow, style]}>
+      <View style={styles.row}>
+        <View style={styles.side}>
+          {back && (
+            <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={back} style={styles.back} hitSlop={8}>
+              <MaterialIcons name="arrow-back" size={24} color={color} />
+            </Pressable>
+          )}
+        </View>
+        <View style={styles.titleBox}>
+          {typeof title === 'string' ? (
+            <Text style={[styles.title, { color }]} numberOfLines={1} accessibilityRole="header">
+              {title}
+            </Text>
+          ) : (
+            title
+          )}
+        </View>
+        <View style={[styles.side, styles.right]}>{right}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { zIndex: 1 },
+  shadow: { elevation: 4, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 56, height: 56, justifyContent: 'center' },
+  right: { width: undefined, minWidth: 56, alignItems: 'flex-end', paddingRight: 4 },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  titleBox: { flex: 1, alignItems: 'center' },
+  title: { fontSize: 20, fontWeight: '500' },
+});
