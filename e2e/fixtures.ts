@@ -1,0 +1,52 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { startSampleServer, type LogEntry, type SampleServer } from './server/app';
+import { DIST_DIR } from './server/env';
+
+/** Where the web build keeps the session token (the app's key-value store on the web). */
+const TOKEN_STORAGE_KEY = 'mmkv.default\\token';
+
+type Fixtures = {
+  /** A fresh sample server for this test, serving dist/ and the JSON interface on one origin. */
+  server: SampleServer;
+  /** The app opened at the server's address, once its first request has arrived. */
+  app: Page;
+};
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, provide) => {
+    const server = await startSampleServer({ port: 0, distDir: DIST_DIR });
+    await provide(server);
+    await server.close();
+  },
+  app: async ({ page, server }, provide) => {
+    await page.goto(server.url);
+    await server.waitForRequest(() => true, { timeout: 20_000 });
+    await provide(page);
+  },
+});
+
+export { expect };
+
+/** Makes the page start with this session token stored, as if the app had run before. Call before goto. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      window.localStorage.setItem(key, value);
+    },
+    [TOKEN_STORAGE_KEY, token] as const,
+  );
+}
+
+/** Registers a user on the server (seeded phone by default) and stores a token of theirs in the page. */
+export async function signInAs(page: Page, server: SampleServer, fields: Record<string, unknown> = { phone: '13800000000' }): Promise<string> {
+  const { token } = server.op('registerUser', fields) as { token: string };
+  await storeToken(page, token);
+  return token;
+}
+
+/** The parameters of a logged request as an object (order is in `entry.params`). */
+export function paramsOf(entry: LogEntry): Record<string, unknown> {
+  return Object.fromEntries(entry.params);
+}

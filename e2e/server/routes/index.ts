@@ -1,0 +1,2 @@
+// Every area's paths, one line each. A module here exports `register(router: Router)`.
+export * as core from './core';
