@@ -70,6 +70,7 @@ export interface SampleServer {
   close(): Promise<void>;
 }
 
+const MEDIA_DIR = path.join(__dirname, 'media');
 const API_PATH = /^\/(?:app\.php\/)?api\//;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -114,6 +115,14 @@ function decodeComponent(text: string): string {
     return decodeURIComponent(spaced);
   } catch {
     return spaced;
+  }
+}
+
+function decodePath(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
   }
 }
 
@@ -284,8 +293,11 @@ export async function startSampleServer(opts: SampleServerOptions = {}): Promise
       badRequest = error.message;
     }
     const entry: LogEntry = { index: log.length, method: req.method ?? 'GET', path: pathname, params, time: now() };
-    log.push(entry);
-    events.emit('request', entry);
+    // The log holds the JSON interface's requests; prefix routes for media files stay out of it.
+    if (API_PATH.test(pathname) || scripts.has(pathname)) {
+      log.push(entry);
+      events.emit('request', entry);
+    }
     const done = (status: unknown) => {
       if (verbose) console.log(`${entry.method} ${pathname} ${shortParams(params)} -> ${String(status)}`);
     };
@@ -390,6 +402,17 @@ export async function startSampleServer(opts: SampleServerOptions = {}): Promise
     }
   }
 
+  /** Files committed under e2e/server/media/ (fixture videos), at /media/NAME. */
+  async function handleMedia(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const file = path.join(MEDIA_DIR, decodePath(url.pathname.slice('/media/'.length)));
+    const stat = file.startsWith(MEDIA_DIR + path.sep) ? await fs.stat(file).catch(() => null) : null;
+    if (!stat?.isFile()) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    await sendFile(req, res, file, contentTypeOf(file), 'public, max-age=3600');
+  }
+
   async function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (!distDir) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No web build is served (start with --dist DIR).');
@@ -439,7 +462,7 @@ export async function startSampleServer(opts: SampleServerOptions = {}): Promise
     const p = url.pathname;
     if (p.startsWith('/__test/')) return handleControl(req, res, url, origin);
     if (p.startsWith('/media/pic/') && p.endsWith('.svg')) {
-      const name = decodeComponent(p.slice('/media/pic/'.length, -'.svg'.length));
+      const name = decodePath(p.slice('/media/pic/'.length, -'.svg'.length));
       const w = clampSize(url.searchParams.get('w'), 300);
       const h = clampSize(url.searchParams.get('h'), 300);
       res.writeHead(200, { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=3600' });
@@ -447,12 +470,13 @@ export async function startSampleServer(opts: SampleServerOptions = {}): Promise
       return;
     }
     if (p.startsWith('/media/page/') && p.endsWith('.html')) {
-      const name = decodeComponent(p.slice('/media/page/'.length, -'.html'.length));
+      const name = decodePath(p.slice('/media/page/'.length, -'.html'.length));
       res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-store' });
       res.end(simplePage(url.searchParams.get('t') ?? name));
       return;
     }
     if (API_PATH.test(p) || scripts.has(p) || router.find(p)) return handleApi(req, res, url, origin);
+    if (p.startsWith('/media/')) return handleMedia(req, res, url);
     return handleStatic(req, res, url);
   }
 

@@ -165,6 +165,10 @@ test.describe('sample server', () => {
     expect(script).toBeTruthy();
     const js = await fetch(server.url + script);
     expect(js.headers.get('content-type')).toBe('application/javascript; charset=utf-8');
+    const part = await fetch(server.url + script, { headers: { Range: 'bytes=0-9' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toMatch(/^bytes 0-9\/\d+$/);
+    expect((await part.arrayBuffer()).byteLength).toBe(10);
     expect((await fetch(`${server.url}/_expo/missing.js`)).status).toBe(404);
     expect((await fetch(`${server.url}/..%2Fpackage.json`)).status).toBe(403);
   });
