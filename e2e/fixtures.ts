@@ -15,15 +15,24 @@ type Fixtures = {
 
 export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
-  server: async ({}, provide) => {
+  server: async ({}, provide, testInfo) => {
     const server = await startSampleServer({ port: 0, distDir: DIST_DIR });
     await provide(server);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      const lines = server.log.map((e) => `${e.method} ${e.path} ${JSON.stringify(Object.fromEntries(e.params))}`);
+      await testInfo.attach('sample server log', { body: lines.join('\n') || '(no requests)', contentType: 'text/plain' });
+    }
     await server.close();
   },
-  app: async ({ page, server }, provide) => {
+  app: async ({ page, server }, provide, testInfo) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
     await page.goto(server.url);
     await server.waitForRequest(() => true, { timeout: 20_000 });
     await provide(page);
+    if (errors.length && testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('page errors', { body: errors.join('\n\n'), contentType: 'text/plain' });
+    }
   },
 });
 
