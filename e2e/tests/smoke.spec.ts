@@ -9,12 +9,12 @@ const GET_USER = '/app.php/api/user/get_user.html';
 test.describe('app start', () => {
   test('a first start asks the sample server for a temporary user', async ({ app, server }) => {
     expect(app.url()).toContain(server.url);
-    const first = server.log[0];
-    expect(first.method).toBe('POST');
-    expect(first.path).toBe(TEMP_USER);
-    expect(first.params.map(([k]) => k)).toEqual(['token', 'version']);
-    expect(paramsOf(first).token).toBeNull();
-    expect(typeof paramsOf(first).version).toBe('string');
+    const temp = await server.waitForRequest(TEMP_USER);
+    expect(temp.method).toBe('POST');
+    expect(temp.params.map(([k]) => k)).toEqual(['token', 'version']);
+    expect(paramsOf(temp).token).toBeNull();
+    expect(paramsOf(temp).version).toEqual(expect.any(String));
+    expect(server.requests(IS_EXIST)).toHaveLength(0);
   });
 
   test('a stored token is checked and exchanged instead of making a temporary user', async ({ page, server }) => {
