@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { colors } from '../theme';
+import { Loading } from '../widget/loading';
+
+export interface IntroducePageProps {
+  imageUrl?: string | null;
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** At most as wide as the screen, proportions kept; a small picture keeps its own size. */
+export function fitWidth(natural: Size, maxWidth: number): Size {
+  if (natural.width <= maxWidth || natural.width <= 0) return natural;
+  return { width: maxWidth, height: (natural.height * maxWidth) / natural.width };
+}
+
+/** One long picture over the whole screen, with a floating back control. */
+export function IntroducePage({ imageUrl }: IntroducePageProps) {
+  const navigation = useNavigation();
+  const window = useWindowDimensions();
+  const [natural, setNatural] = useState<Size | null>(null);
+  const size = natural === null ? null : fitWidth(natural, window.width);
+
+  return (
+    <View style={styles.page}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.list}>
+        {size === null && (
+          <View style={styles.loading} testID="introduce-loading">
+            <Loading color={colors.white} />
+          </View>
+        )}
+        {!!imageUrl && (
+          <Image
+            testID="introduce-image"
+            source={{ uri: imageUrl }}
+            cachePolicy="disk"
+            contentFit="contain"
+            // Until the picture's own size is known it loads out of sight, screen-sized.
+            style={size ?? [styles.hidden, { width: window.width, height: window.height }]}
+            onLoad={(event) => setNatural({ width: event.source.width, height: event.source.height })}
+          />
+        )}
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        onPress={() => navigation.goBack()}
+        style={styles.back}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  list: { alignItems: 'center', flexGrow: 1 },
+  loading: { marginTop: 100, alignSelf: 'stretch', alignItems: 'center' },
+  hidden: { position: 'absolute', top: 0, left: 0, opacity: 0 },
+  back: {
+    position: 'absolute',
+    left: 10,
+    top: 30,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#0000007F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
