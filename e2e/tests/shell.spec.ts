@@ -1,0 +1,72 @@
+import { expect, test } from '../fixtures';
+
+const TEMP_USER = '/app.php/api/user/temp_user.html';
+const VERSION = '/api/base/get_last_version.html';
+
+test.describe('the tab shell', () => {
+  test('a first start makes a temporary user and unlocks the account tab', async ({ page, server }) => {
+    server.script(TEMP_USER, [{ delayMs: 1500 }]);
+    await page.goto(server.url);
+    await page.getByTestId('nav-user').click();
+    await expect(page.getByText('data', { exact: true })).toBeVisible();
+    await server.waitForRequest(TEMP_USER);
+    await expect(page.getByText('data', { exact: true })).toHaveCount(0, { timeout: 5_000 });
+  });
+
+  test('a refused set-up asks to retry, and "确定" makes a new temporary user', async ({ page, server }) => {
+    server.script(TEMP_USER, [{ status: 1, info: '服务繁忙' }]);
+    await page.goto(server.url);
+    const question = page.getByText('用户初始化失败，是否重试');
+    await expect(question).toBeVisible();
+    await expect(page.getByText('提示', { exact: true })).toBeVisible();
+    await page.getByText('确定', { exact: true }).click();
+    await expect(question).toHaveCount(0);
+    await expect.poll(() => server.requests(TEMP_USER).length).toBe(2);
+    await page.getByTestId('nav-user').click();
+    await expect(page.getByText('data', { exact: true })).toHaveCount(0);
+  });
+
+  test('the bar follows the tab: dark over the feed, light with a red label elsewhere', async ({ app }) => {
+    const label = (name: string) => app.getByTestId(`nav-${name}-label`);
+    const colour = (name: string) => label(name).evaluate((el) => getComputedStyle(el).color);
+    const weight = (name: string) => label(name).evaluate((el) => getComputedStyle(el).fontWeight);
+    const background = () => app.getByTestId('nav-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
+
+    expect(await background()).toBe('rgba(0, 0, 0, 0.2)');
+    expect(await colour('svideo')).toBe('rgb(255, 255, 255)');
+    expect(await weight('svideo')).toBe('700');
+
+    for (const name of ['business', 'shopping', 'user']) {
+      await app.getByTestId(`nav-${name}`).click();
+      expect(await background()).toBe('rgb(255, 255, 255)');
+      expect(await colour(name)).toBe('rgb(252, 23, 2)');
+      expect(await weight(name)).toBe('700');
+      expect(await colour('svideo')).toBe('rgba(0, 0, 0, 0.38)');
+      expect(await weight('svideo')).toBe('400');
+    }
+
+    await app.getByTestId('nav-svideo').click();
+    expect(await background()).toBe('rgba(0, 0, 0, 0.2)');
+    expect(await colour('user')).toBe('rgba(255, 255, 255, 0.7)');
+  });
+
+  test('a new version shows its dialog; "取消" without a forced update keeps the app', async ({ page, server }) => {
+    server.script(VERSION, [{ status: 0, info: '发现新版本 2.0.0，是否更新？', body: { download_url: `${server.url}/download`, force_update: false } }]);
+    await page.goto(server.url);
+    const message = page.getByText('发现新版本 2.0.0，是否更新？');
+    await expect(message).toBeVisible();
+    const request = server.requests(VERSION)[0];
+    expect(request.params.map(([key]) => key)).toEqual(['version', 'token']);
+    await page.getByText('取消', { exact: true }).click();
+    await expect(message).toHaveCount(0);
+    await page.getByTestId('nav-business').click();
+    await expect(page.getByTestId('nav-business-label')).toBeVisible();
+  });
+
+  test('a forced update that is declined ends the app', async ({ page, server }) => {
+    server.script(VERSION, [{ status: 0, info: '请更新到最新版本', body: { download_url: `${server.url}/download`, force_update: 'true' } }]);
+    await page.goto(server.url);
+    await page.getByText('取消', { exact: true }).click();
+    await expect(page.getByTestId('nav-bar')).toHaveCount(0);
+  });
+});
