@@ -1,11 +1,10 @@
 import { useEffect } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, StatusBar, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { activateKeepAwakeAsync } from 'expo-keep-awake';
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { MainView } from './page/main_view';
@@ -39,7 +38,7 @@ function pending(title: string) {
 }
 
 // The root application's route table, in its order, each page built with the table's arguments.
-const routeTable: [RouteName, React.ComponentType<never>][] = [
+const routeTable: [RouteName, ReturnType<typeof namedRoute>][] = [
   ['Notice', namedRoute(NoticePage, {})],
   ['Invite', pending('邀请粉丝')],
   ['Setting', pending('设置')],
@@ -77,7 +76,7 @@ export function Svideo() {
         <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="/" component={MainView} />
           {routeTable.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component as React.ComponentType} />
+            <Stack.Screen key={name} name={name} component={component} />
           ))}
           <Stack.Screen name="Page" component={PageRoute} />
           <Stack.Screen
@@ -88,7 +87,6 @@ export function Svideo() {
         </Stack.Navigator>
       </NavigationContainer>
       <Toast config={toastConfig} />
-      {Platform.OS === 'android' && <StatusBar translucent backgroundColor="transparent" />}
     </SafeAreaProvider>
   );
 }
@@ -103,5 +101,10 @@ function Root() {
 
 export function main(): void {
   registerRootComponent(Root);
-  if (Platform.OS === 'android') activateKeepAwakeAsync().catch(devLog);
+  if (Platform.OS === 'android') {
+    // The page's own title bar colour shows through the status bar.
+    StatusBar.setTranslucent(true);
+    StatusBar.setBackgroundColor('transparent');
+    activateKeepAwakeAsync().catch(devLog);
+  }
 }

@@ -27,10 +27,10 @@ const tabs = [
   new DsNavBarItem(IconCodes.home, 'svideo', '首页', true, noop),
   new DsNavBarItem(IconCodes.news, 'business', '资讯', false, noop),
   new DsNavBarItem(IconCodes.mall, 'shopping', '商城', false, noop),
-  new DsNavBarItem(IconCodes.user, 'user', '我的', false, noop),
+  new DsNavBarItem(IconCodes.account, 'user', '我的', false, noop),
 ];
 
-type ExitProps = DialogProps & { onAnswer: (leave: boolean) => void };
+type ExitProps = DialogProps & { onAnswer: (leave: boolean) => void; onDismiss: () => void };
 
 function ExitDialog({ close, onAnswer }: ExitProps) {
   return (

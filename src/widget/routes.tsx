@@ -46,7 +46,7 @@ export function DialogRoute({ route }: HeldRouteProps) {
 }
 
 /** A named route that may be handed arguments (the sign-in action, a picture address…). */
-export function namedRoute<P extends object>(Component: ComponentType<P>, defaults: P): ComponentType<NativeStackScreenProps<RootStackParamList>> {
+export function namedRoute<P extends object>(Component: ComponentType<P>, defaults: P): (props: NativeStackScreenProps<RootStackParamList>) => React.JSX.Element {
   function NamedRoute({ route }: NativeStackScreenProps<RootStackParamList>) {
     const params = route.params as { id?: string } | undefined;
     const entry = useHeld(params?.id);
