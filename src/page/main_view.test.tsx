@@ -1,0 +1,211 @@
+import { BackHandler } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+import { Svideo } from '../main';
+import { chatCalls } from '../platform/chat';
+import { resetExitForTests } from '../platform/exit';
+import { CommentAction, CommentState, eventBus, NewReward } from '../utils/event';
+import { flushPromises, installFakeServer, type FakeServer } from '../utils/fake_server';
+import { navigator } from '../utils/navigation';
+import { tokenStore } from '../utils/storage';
+import { user } from '../utils/user';
+
+// Factories may only reach names starting with "mock"; this one draws a page as a line of text.
+function mockPage<P>(label: (props: P) => string) {
+  return function MockPage(props: P) {
+    const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <MockText>{label(props)}</MockText>;
+  };
+}
+
+jest.mock('./svideo', () => ({ SvideoPage: mockPage(() => 'feed') }));
+jest.mock('./rss', () => ({ RssPage: mockPage(() => 'news') }));
+jest.mock('./shopping', () => ({ ShoppingPage: mockPage(() => 'mall') }));
+jest.mock('./user', () => ({ UserPage: mockPage(() => 'account') }));
+jest.mock('./super_search', () => ({
+  SuperSearchPage: mockPage((p: { marketplace: string; keyword: string }) => `search:${p.marketplace}:[${p.keyword}]`),
+}));
+jest.mock('./agreement', () => ({
+  AgreementPage: mockPage((p: { title: string; agreementName: string | null }) => `agreement:${p.title}:${String(p.agreementName)}`),
+}));
+jest.mock('./login', () => ({ LoginPage: mockPage((p: { callback?: unknown }) => `login:${typeof p.callback}`) }));
+
+jest.mock('expo-secure-store', () => {
+  const mockItems = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => mockItems.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void mockItems.set(key, value),
+    deleteItemAsync: async (key: string) => void mockItems.delete(key),
+  };
+});
+
+const TEMP_USER = '/app.php/api/user/temp_user.html';
+const VERSION = '/api/base/get_last_version.html';
+
+let server: FakeServer;
+let backHandlers: (() => boolean | null | undefined)[];
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  tokenStore.resetForTests();
+  await tokenStore.set(null);
+  resetExitForTests();
+  chatCalls.length = 0;
+  server = installFakeServer();
+  server.on(TEMP_USER, { status: 0, token: 'temp-token' });
+  server.on(VERSION, { status: 1, info: '已是最新版本' });
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+  jest.spyOn(Toast, 'show').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function start() {
+  render(<Svideo />);
+  await act(flushPromises);
+}
+
+// Like the platform: the newest listener first, until one takes the key.
+const pressBack = () =>
+  act(async () => {
+    for (const handler of [...backHandlers].reverse()) if (handler()) break;
+  });
+
+describe('start-up', () => {
+  test('runs the set-up, the version check and the chat registration; the tabs unlock on success', async () => {
+    let answer!: () => void;
+    server.on(TEMP_USER, () => new Promise((resolve) => (answer = () => resolve({ status: 0, token: 'temp-token' }))));
+    await start();
+    expect(server.paths()).toEqual(expect.arrayContaining([TEMP_USER, VERSION]));
+    expect(chatCalls.map((c) => c.op)).toEqual(['register']);
+    expect(screen.queryByText('feed')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('nav-user'));
+    expect(screen.getByText('data')).toBeTruthy();
+
+    await act(async () => {
+      answer();
+      await flushPromises();
+    });
+    expect(screen.queryByText('data')).toBeNull();
+    expect(screen.getByText('account')).toBeTruthy();
+    expect(await tokenStore.get()).toBe('temp-token');
+  });
+
+  test('only the shown tab is built, but the account tab stays once shown', async () => {
+    await start();
+    expect(screen.getByText('feed')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('nav-business'));
+    expect(screen.queryByText('feed')).toBeNull();
+    expect(screen.getByText('news')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('nav-user'));
+    fireEvent.press(screen.getByTestId('nav-shopping'));
+    expect(screen.queryByText('news')).toBeNull();
+    expect(screen.getByText('mall')).toBeTruthy();
+    expect(screen.getByText('account', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('a refused set-up asks to retry: "确定" drops the token and makes a new temporary user', async () => {
+    await tokenStore.set('stale');
+    server.on('/app.php/api/user/is_exist.html', { status: 0, is_exist: false });
+    await start();
+    expect(screen.getByText('用户初始化失败，是否重试')).toBeTruthy();
+    expect(server.sent('/api/user/update_token.html')).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('确定'));
+    await act(flushPromises);
+    await waitFor(() => expect(server.sent(TEMP_USER)).toHaveLength(1));
+    expect(server.sent(TEMP_USER)[0].body?.token).toBeNull();
+    await waitFor(() => expect(screen.getByText('feed')).toBeTruthy());
+  });
+
+  test('"取消" on the retry question ends the app', async () => {
+    server.on(TEMP_USER, { status: 1, info: '服务繁忙' });
+    await start();
+    fireEvent.press(screen.getByText('取消'));
+    await act(flushPromises);
+    await waitFor(() => expect(screen.queryByTestId('nav-bar')).toBeNull());
+  });
+});
+
+describe('events and the back key', () => {
+  test('an "active" reward shows its toast; a "gold" one does not', async () => {
+    await start();
+    await act(async () => {
+      eventBus.fire(new NewReward('active', 2.5));
+      eventBus.fire(new NewReward('gold', 5));
+      await flushPromises();
+    });
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1: '+2.5活跃度' }));
+  });
+
+  test('with the comment sheet open the back key closes it; otherwise it asks before leaving', async () => {
+    await start();
+    const actions: string[] = [];
+    const off = eventBus.on(CommentAction, (event) => actions.push(event.action));
+    await act(async () => {
+      eventBus.fire(new CommentState(true));
+      await flushPromises();
+    });
+    await pressBack();
+    await act(flushPromises);
+    expect(actions).toEqual(['close']);
+    expect(screen.queryByText('确定退出程序吗?')).toBeNull();
+
+    await act(async () => {
+      eventBus.fire(new CommentState(false));
+      await flushPromises();
+    });
+    await pressBack();
+    expect(screen.getByText('确定退出程序吗?')).toBeTruthy();
+    expect(screen.getByText('暂不')).toBeTruthy();
+    fireEvent.press(screen.getByText('暂不'));
+    await waitFor(() => expect(screen.queryByText('确定退出程序吗?')).toBeNull());
+    expect(screen.getByTestId('nav-bar')).toBeTruthy();
+
+    await pressBack();
+    fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(screen.queryByTestId('nav-bar')).toBeNull());
+    off();
+  });
+
+  test('a tap beside the exit question counts as "暂不"', async () => {
+    await start();
+    await pressBack();
+    fireEvent.press(screen.getByTestId('dialog-surface'));
+    await waitFor(() => expect(screen.queryByText('确定退出程序吗?')).toBeNull());
+    expect(screen.getByTestId('nav-bar')).toBeTruthy();
+  });
+});
+
+test('after sign-out a fresh shell makes a new temporary user, and a reward shows one toast', async () => {
+  await start();
+  await act(async () => {
+    await user.logout(navigator);
+    await flushPromises();
+  });
+  await waitFor(() => expect(server.sent(TEMP_USER)).toHaveLength(2));
+  await act(async () => {
+    eventBus.fire(new NewReward('active', 1));
+    await flushPromises();
+  });
+  expect(Toast.show).toHaveBeenCalledTimes(1);
+});
+
+describe('the route table', () => {
+  test.each([
+    ['SuperSearch', {}, 'search:taobao:[]'],
+    ['Agreement', {}, 'agreement:用户协议:null'],
+    ['Login', {}, 'login:undefined'],
+    ['Login', { callback: () => {} }, 'login:function'],
+  ] as const)('"%s" builds its page with the table\'s arguments', async (name, props, shown) => {
+    await start();
+    await act(async () => navigator.openRoute(name, Object.keys(props).length ? props : undefined));
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
