@@ -35,6 +35,10 @@ interface TaobaoNative {
 
 export const taobaoCalls: SdkCall[] = [];
 
+function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url.replace(/[\u0000-\u0020\u007f]/g, ''));
+}
+
 const standIn: TaobaoNative = {
   async initTaobao(version, appName) {
     taobaoCalls.push({ op: 'init', args: [version, appName] });
@@ -42,8 +46,9 @@ const standIn: TaobaoNative = {
   },
   async openByUrl(url, options) {
     taobaoCalls.push({ op: 'openByUrl', args: [url, options] });
-    // On the web the marketplace page opens in a new tab, so the coupon road can be followed.
-    if (Platform.OS === 'web' && typeof window !== 'undefined') window.open(url, '_blank', 'noopener');
+    // On the web the marketplace page opens in a new tab, so the coupon road can be followed;
+    // only web addresses, since a script or data address from the server would run in the app's origin.
+    if (Platform.OS === 'web' && typeof window !== 'undefined' && isWebAddress(url)) window.open(url, '_blank', 'noopener');
     return { errorCode: 0, errorMessage: 'success', data: null };
   },
   async openCart(options) {

@@ -35,33 +35,40 @@ export class UserState {
   constructor(readonly user: UserModel | null) {}
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type RecordType<T> = abstract new (...args: any[]) => T;
 type Listener = (record: object) => void;
+/** One subscription; the same function subscribed twice is two of them. */
+interface Subscription {
+  listener: Listener;
+  active: boolean;
+}
 
 /**
  * Broadcast by record type. Delivery is deferred to a later turn and keeps firing order,
- * so a record fired from a listener reaches everyone after the current one.
+ * so a record fired from a listener reaches everyone after the current one. A record goes to
+ * the subscriptions that exist when it is fired, not to those made before it is delivered.
  */
 export class EventBus {
-  private readonly listeners = new Map<unknown, Listener[]>();
-  private readonly queue: object[] = [];
+  private readonly subscriptions = new Map<unknown, Subscription[]>();
+  private readonly queue: { record: object; to: Subscription[] }[] = [];
   private draining = false;
 
   on<T extends object>(type: RecordType<T>, listener: (record: T) => void): () => void {
-    const entry = listener as Listener;
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), entry]);
+    const subscription: Subscription = { listener: listener as Listener, active: true };
+    this.subscriptions.set(type, [...(this.subscriptions.get(type) ?? []), subscription]);
     return () => {
-      const list = this.listeners.get(type) ?? [];
-      this.listeners.set(
+      subscription.active = false;
+      this.subscriptions.set(
         type,
-        list.filter((l) => l !== entry),
+        (this.subscriptions.get(type) ?? []).filter((s) => s !== subscription),
       );
     };
   }
 
   fire(record: object): void {
-    this.queue.push(record);
+    const to = this.subscriptions.get(record.constructor) ?? [];
+    if (to.length === 0) return;
+    this.queue.push({ record, to });
     if (this.draining) return;
     this.draining = true;
     // A resolved promise rather than a timer: fake timers in tests must not hold events back.
@@ -71,12 +78,12 @@ export class EventBus {
   private drain(): void {
     try {
       while (this.queue.length > 0) {
-        const record = this.queue.shift()!;
-        // Subscriptions made or ended while delivering take effect for later records only.
-        for (const listener of this.listeners.get(record.constructor) ?? []) {
-          if (!(this.listeners.get(record.constructor) ?? []).includes(listener)) continue;
+        const { record, to } = this.queue.shift()!;
+        for (const subscription of to) {
+          // Ended before this record reached it (also by an earlier listener of the same record).
+          if (!subscription.active) continue;
           try {
-            listener(record);
+            subscription.listener(record);
           } catch (error) {
             if (__DEV__) console.warn('event listener failed', error);
           }

@@ -27,10 +27,12 @@ export const kv = {
     store().set(key, value);
     return true;
   },
+  /** Null for an absent key; a key that holds something other than a number fails. */
   getNumber(key: string): number | null {
     if (!store().contains(key)) return null;
     const value = store().getNumber(key);
-    return value ?? null;
+    if (typeof value !== 'number' || Number.isNaN(value)) throw new TypeError(`"${key}" does not hold a number`);
+    return value;
   },
   setNumber(key: string, value: number): boolean {
     store().set(key, value);
@@ -62,8 +64,12 @@ class TokenStore {
 
   private load(): Promise<void> {
     this.loaded ??= (async () => {
-      this.value = this.secure ? await SecureStore.getItemAsync(TOKEN_KEY) : kv.getString(TOKEN_KEY);
-    })();
+      this.value = this.secure ? ((await SecureStore.getItemAsync(TOKEN_KEY)) ?? null) : kv.getString(TOKEN_KEY);
+    })().catch((error: unknown) => {
+      // A failed read must not stick: the next operation (a retried set-up) reads again.
+      this.loaded = null;
+      throw error;
+    });
     return this.loaded;
   }
 
@@ -72,11 +78,17 @@ class TokenStore {
     return this.value;
   }
 
-  /** Changes the token at once; the promise settles when the device has it. */
-  async set(token: string | null): Promise<boolean> {
-    await this.load();
+  /**
+   * Changes the token at once: a read started after this call sees the new token, even when
+   * nobody waits for the write. `onChange` hears the token replaced, in that same step.
+   * The promise settles when the device has it.
+   */
+  async set(token: string | null, onChange?: (previous: string | null) => void): Promise<boolean> {
     if (token !== null && typeof token !== 'string') throw new TypeError('token is not a text');
+    await this.load();
+    const previous = this.value;
     this.value = token;
+    onChange?.(previous);
     if (!this.secure) return kv.setString(TOKEN_KEY, token);
     // Secure-store writes are chained so that the device ends with the last value set.
     const write = this.pending.then(() =>

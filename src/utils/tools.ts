@@ -28,7 +28,12 @@ export class Storage {
 }
 
 // Addresses from the server may name any scheme; these would run code or read the device.
-const refusedSchemes = /^\s*(javascript|data|file|vbscript):/i;
+const refusedSchemes = /^(javascript|data|file|vbscript):/i;
+
+/** The scheme as a browser reads it: URL parsers drop control characters and spaces around and inside it. */
+function unsafeAddress(url: string): boolean {
+  return refusedSchemes.test(url.replace(/[\u0000-\u0020\u007f]/g, ''));
+}
 
 export type ConfigValue = string | number | boolean | null;
 
@@ -62,7 +67,7 @@ export class Tools {
 
   /** True when the system opened the address; false when it can't, or won't for an unsafe scheme. */
   async openUrl(url: string | null | undefined): Promise<boolean> {
-    if (!url || refusedSchemes.test(url)) return false;
+    if (!url || unsafeAddress(url)) return false;
     if (!(await Linking.canOpenURL(url))) return false;
     try {
       await Linking.openURL(url);

@@ -50,11 +50,11 @@ export class User {
   }
 
   /** Changes the token at once (reads that follow see it) and drops the old token's user copy. */
-  async setToken(token: string | null): Promise<boolean> {
-    if (token !== null && typeof token !== 'string') throw new TypeError('token is not a text');
-    const previous = await tokenStore.get();
-    if (previous !== null && previous !== token) kv.remove(userCopyKey(previous));
-    return tokenStore.set(token);
+  setToken(token: string | null): Promise<boolean> {
+    // Handed straight to the store, so that a read right after an unawaited call sees the change.
+    return tokenStore.set(token, (previous) => {
+      if (previous !== null && previous !== token) kv.remove(userCopyKey(previous));
+    });
   }
 
   async tempUser(): Promise<boolean> {

@@ -1,0 +1,203 @@
+import { Platform, Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+import { DialogRoute } from '../widget/routes';
+import { navigationRef, navigator, type RootStackParamList } from './navigation';
+import { DialogProvider, tips } from './tip';
+
+// The app's root pulls in the video player and the web view, whose native halves Jest lacks,
+// so the dialogs are shown on a stack set up as the root sets up its 'Dialog' entry.
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Home() {
+  return <Text>home page</Text>;
+}
+
+function renderApp() {
+  return render(
+    <DialogProvider confirm="确定" cancel="取消">
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/" component={Home} />
+          <Stack.Screen
+            name="Dialog"
+            component={DialogRoute}
+            options={{ presentation: 'transparentModal', contentStyle: { backgroundColor: 'transparent' } }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </DialogProvider>,
+  );
+}
+
+function routeNames() {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/** The open dialog's entry: the dim surface and the panel above it. */
+function dialogEntry() {
+  let node = screen.getByTestId('dialog-surface').parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  if (!node) throw new Error('no dialog entry');
+  return node;
+}
+
+function dialogOpen() {
+  return screen.queryByTestId('dialog-surface') !== null;
+}
+
+/** The texts of the open dialog, top to bottom. */
+function panelTexts() {
+  return within(dialogEntry())
+    .UNSAFE_queryAllByType(Text)
+    .map((node) => (node.props.children == null ? '' : String(node.props.children)));
+}
+
+function buttons() {
+  return within(dialogEntry())
+    .getAllByRole('button')
+    .map((button) => within(button).UNSAFE_getByType(Text).props.children as string);
+}
+
+async function show(open: () => void) {
+  renderApp();
+  await act(async () => open());
+}
+
+async function press(label: string) {
+  fireEvent.press(screen.getByText(label));
+  // The follow-up runs in a later step, after the dialog has left the stack.
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('alert', () => {
+  test('with only content shows "提示", the content and "好的"; the callback runs once the dialog is gone', async () => {
+    const seen: string[][] = [];
+    await show(() => tips.alert(navigator, { content: '兑换成功', callback: () => seen.push(routeNames()) }));
+    expect(panelTexts()).toEqual(['提示', '兑换成功', '好的']);
+    // The page beneath stays in place under the dim surface.
+    expect(screen.getByText('home page', { includeHiddenElements: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByText('好的'));
+    expect(seen).toEqual([]);
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(seen).toEqual([['/']]);
+    expect(dialogOpen()).toBe(false);
+  });
+
+  test('without content shows the title and the button only', async () => {
+    await show(() => tips.alert(navigator));
+    expect(panelTexts()).toEqual(['提示', '好的']);
+  });
+
+  test('takes its own title and button text', async () => {
+    const callback = jest.fn();
+    await show(() => tips.alert(navigator, { title: '注意', ok: '知道了', content: '余额不足', callback }));
+    expect(panelTexts()).toEqual(['注意', '余额不足', '知道了']);
+    await press('知道了');
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  test('a second tap on the button before it is gone runs the callback once', async () => {
+    const callback = jest.fn();
+    await show(() => tips.alert(navigator, { content: 'x', callback }));
+    const ok = screen.getByText('好的');
+    fireEvent.press(ok);
+    fireEvent.press(ok);
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('confirm', () => {
+  test.each<[string, boolean]>([
+    ['确定', true],
+    ['取消', false],
+  ])('shows "提示", the content, "取消" then "确定"; "%s" answers %p after closing', async (label, answer) => {
+    const answers: [boolean, string[]][] = [];
+    await show(() =>
+      tips.confirm(navigator, { content: '用户初始化失败，是否重试', callback: (ok) => answers.push([ok, routeNames()]) }),
+    );
+    expect(panelTexts()).toEqual(['提示', '用户初始化失败，是否重试', '取消', '确定']);
+    expect(buttons()).toEqual(['取消', '确定']);
+    await press(label);
+    expect(answers).toEqual([[answer, ['/']]]);
+    expect(dialogOpen()).toBe(false);
+  });
+
+  test('without content shows an empty content line', async () => {
+    await show(() => tips.confirm(navigator, { callback: () => {} }));
+    expect(panelTexts()).toEqual(['提示', '', '取消', '确定']);
+  });
+});
+
+describe('tip', () => {
+  test('shows no title, the content centred and "好的", which closes it', async () => {
+    await show(() => tips.tip(navigator, { content: '活动已结束' }));
+    expect(panelTexts()).toEqual(['活动已结束', '好的']);
+    expect(screen.getByText('活动已结束')).toHaveStyle({ textAlign: 'center', marginLeft: 15, marginRight: 15, marginBottom: 10 });
+    await press('好的');
+    expect(dialogOpen()).toBe(false);
+  });
+});
+
+describe('closing without an answer', () => {
+  const dialogs: [string, (callback: jest.Mock) => void][] = [
+    ['alert', (callback) => tips.alert(navigator, { content: 'a', callback })],
+    ['confirm', (callback) => tips.confirm(navigator, { content: 'c', callback })],
+    ['tip', () => tips.tip(navigator, { content: 't' })],
+  ];
+
+  test.each(dialogs)('a tap on the surface beside the %s leaves it open', async (_, open) => {
+    const callback = jest.fn();
+    await show(() => open(callback));
+    fireEvent.press(screen.getByTestId('dialog-surface'));
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(dialogOpen()).toBe(true);
+    expect(routeNames()).toEqual(['/', 'Dialog']);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  test.each(dialogs)('removing the %s entry as the back key does runs no callback', async (_, open) => {
+    const callback = jest.fn();
+    await show(() => open(callback));
+    await act(async () => navigationRef.goBack());
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(dialogOpen()).toBe(false);
+    expect(routeNames()).toEqual(['/']);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('toast', () => {
+  test.each<[typeof Platform.OS, number]>([
+    ['android', 2000],
+    ['ios', 3000],
+  ])('on %s shows the text at the bottom for %i ms', (os, ms) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const shown = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    tips.toast('+2.5活跃度');
+    expect(shown).toHaveBeenCalledWith({ type: 'tip', text1: '+2.5活跃度', position: 'bottom', visibilityTime: ms });
+    shown.mockRestore();
+  });
+});
