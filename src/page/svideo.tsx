@@ -1,6 +1,168 @@
-import { PendingPage } from './pending';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+import { toInt } from '../model/parse';
+import { SvideoModel } from '../model/svideo';
+import { colors } from '../theme';
+import { runLater } from '../utils/dev';
+import { api, isOk } from '../utils/web_api';
+import { Loading } from '../widget/loading';
+import { VideoItem } from '../widget/video_item';
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function SvideoPage(_props: Record<string, unknown>) {
-  return <PendingPage title="首页" />;
+export const PULL_SVIDEOS = '/api/svideo/pull_svideos.html';
+
+// Browsers snap with CSS; "always" keeps a fast flick from skipping a video.
+const webSnap = (Platform.OS === 'web' ? { scrollSnapAlign: 'start', scrollSnapStop: 'always' } : {}) as ViewStyle;
+
+/** The first and last page that any part of the viewport shows. */
+export function pagesInView(offset: number, pageHeight: number, count: number): [number, number] {
+  // A pixel of slack: scroll offsets land on fractions at some display scales.
+  const first = Math.max(0, Math.floor((offset + 1) / pageHeight));
+  const last = Math.min(count - 1, Math.floor((offset + pageHeight - 1) / pageHeight));
+  return [first, Math.max(first, last)];
 }
+
+/** A page only holds its video (and the video's player) while some of it is on screen. */
+const FeedPage = memo(function FeedPage({ svideo, height, shown }: { svideo: SvideoModel; height: number; shown: boolean }) {
+  return (
+    <View style={[{ height }, styles.page, webSnap]} testID="svideo-page">
+      {shown && <VideoItem svideo={svideo} />}
+    </View>
+  );
+});
+
+/** The short-video feed: one video per screen, loaded in batches as the user swipes forward. */
+export function SvideoPage() {
+  const [videos, setVideos] = useState<SvideoModel[]>([]);
+  const [pageHeight, setPageHeight] = useState(0);
+  const [inView, setInView] = useState<[number, number]>([0, 0]);
+  const lastSvideoId = useRef<number | null>(null);
+  const currentIndex = useRef(0);
+  const reportedIndex = useRef(0);
+  const count = useRef(0);
+  const pulling = useRef(false);
+  const mounted = useRef(true);
+
+  const pullSvideos = useCallback(async () => {
+    // A batch under way is not asked for again; its answer or failure clears the way.
+    if (pulling.current) return;
+    pulling.current = true;
+    try {
+      const reply = await api.post(PULL_SVIDEOS, { last_svideo_id: lastSvideoId.current });
+      if (!mounted.current || !isOk(reply)) return;
+      const entries = reply.svideos;
+      if (!Array.isArray(entries)) throw new TypeError('"svideos" is not a list');
+      const batch: SvideoModel[] = [];
+      let failure: unknown = null;
+      for (const entry of entries) {
+        try {
+          batch.push(SvideoModel.fromMap(entry));
+        } catch (error) {
+          // The entries before a bad one stay; the cursor keeps its old value.
+          failure = error;
+          break;
+        }
+      }
+      if (batch.length > 0) {
+        count.current += batch.length;
+        setVideos((list) => [...list, ...batch]);
+      }
+      if (failure !== null) throw failure;
+      const next = reply.last_svideo_id;
+      lastSvideoId.current = next === undefined || next === null ? null : toInt(next, 'last_svideo_id');
+    } finally {
+      pulling.current = false;
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    runLater(pullSvideos());
+    return () => {
+      mounted.current = false;
+    };
+  }, [pullSvideos]);
+
+  /** The page that fills most of the screen changed to `index`. */
+  const onPage = useCallback(
+    (index: number) => {
+      // Leaving one of the last two loaded pages forward asks for the next batch.
+      if (index > currentIndex.current && currentIndex.current > count.current - 3) runLater(pullSvideos());
+      currentIndex.current = index;
+    },
+    [pullSvideos],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (pageHeight <= 0) return;
+      const offset = event.nativeEvent.contentOffset.y;
+      const index = Math.min(Math.max(0, Math.round(offset / pageHeight)), Math.max(0, count.current - 1));
+      if (index !== reportedIndex.current) {
+        reportedIndex.current = index;
+        onPage(index);
+      }
+      const [first, last] = pagesInView(offset, pageHeight, count.current);
+      setInView((range) => (range[0] === first && range[1] === last ? range : [first, last]));
+    },
+    [pageHeight, onPage],
+  );
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const height = Math.round(event.nativeEvent.layout.height);
+    setPageHeight((old) => (old === height ? old : height));
+  }, []);
+
+  const renderItem = useCallback<ListRenderItem<SvideoModel>>(
+    ({ item, index }) => <FeedPage svideo={item} height={pageHeight} shown={index >= inView[0] && index <= inView[1]} />,
+    [pageHeight, inView],
+  );
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<SvideoModel> | null | undefined, index: number) => ({ length: pageHeight, offset: pageHeight * index, index }),
+    [pageHeight],
+  );
+
+  return (
+    <View style={styles.feed} onLayout={onLayout} testID="svideo-feed">
+      {videos.length === 0 || pageHeight <= 0 ? (
+        <Loading color={colors.white} />
+      ) : (
+        <FlatList
+          testID="svideo-pager"
+          data={videos}
+          extraData={inView}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          pagingEnabled
+          decelerationRate="fast"
+          showsVerticalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          initialNumToRender={2}
+          maxToRenderPerBatch={2}
+          windowSize={3}
+          style={styles.feed}
+        />
+      )}
+    </View>
+  );
+}
+
+// Ids may repeat when the feed starts over; the list only ever grows, so the position is stable.
+const keyOf = (_: SvideoModel, index: number) => String(index);
+
+const styles = StyleSheet.create({
+  feed: { flex: 1, backgroundColor: colors.black },
+  page: { backgroundColor: colors.black },
+});

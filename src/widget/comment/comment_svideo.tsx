@@ -1,0 +1,246 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { CommentModel } from '../../model/comment';
+import { colors } from '../../theme';
+import { devLog, runLater } from '../../utils/dev';
+import { CommentAction, CommentNumberChange, eventBus, ShowComment, useEvent } from '../../utils/event';
+import { navigator } from '../../utils/navigation';
+import { tips } from '../../utils/tip';
+import { api, infoOf, isOk } from '../../utils/web_api';
+import { nearEnd } from '../back_to_top';
+import { CommentItem } from './comment_item';
+
+export const PULL_COMMENTS = '/app.php/api/svideo/pull_comments.html';
+export const SUBMIT_COMMENT = '/app.php/api/user/comment.html';
+export const COMMENT_MAX_LENGTH = 120;
+
+const MODEL = 'svideo';
+const LINE = 15;
+const headColor = 'rgba(0,0,0,0.45)';
+
+/** A JSON integer as sent: texts and fractions are refused. */
+function jsonInt(value: unknown, key: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`"${key}" is not an integer`);
+  return value;
+}
+
+const renderComment: ListRenderItem<CommentModel> = ({ item }) => (
+  <View style={styles.itemGap}>
+    <CommentItem comment={item} />
+  </View>
+);
+
+const keyOf = (_: CommentModel, index: number) => String(index);
+
+/** The comments of one video and the field to add one; switches itself when another video asks. */
+export function CommentSvideo({ videoId: initialVideoId }: { videoId: number }) {
+  const [comments, setComments] = useState<CommentModel[]>([]);
+  const [commentNumber, setCommentNumber] = useState(0);
+  const [text, setText] = useState('');
+  const [inputHeight, setInputHeight] = useState(LINE);
+  const videoId = useRef(initialVideoId);
+  const lastCommentId = useRef<number | null>(null);
+  const isLoading = useRef(false);
+  const noMore = useRef(false);
+  // Bumped by every refresh and switch: a page asked for before it belongs to a list that is gone.
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  const input = useRef<TextInput>(null);
+
+  const pullComments = useCallback(async () => {
+    if (isLoading.current || noMore.current) return;
+    isLoading.current = true;
+    const asked = generation.current;
+    const forVideo = videoId.current;
+    const current = () => mounted.current && asked === generation.current;
+    let reply;
+    try {
+      reply = await api.post(PULL_COMMENTS, { svideo_id: forVideo, last_comment_id: lastCommentId.current });
+    } catch (error) {
+      if (current()) isLoading.current = false;
+      throw error;
+    }
+    if (!current()) return;
+    isLoading.current = false;
+    if (!isOk(reply)) {
+      tips.alert(navigator, { content: infoOf(reply) });
+      return;
+    }
+    const entries = reply.comments;
+    if (!Array.isArray(entries)) throw new TypeError('"comments" is not a list');
+    if (entries.length === 0) {
+      noMore.current = true;
+      return;
+    }
+    const cursor = reply.last_comment_id;
+    lastCommentId.current = cursor === undefined || cursor === null ? null : jsonInt(cursor, 'last_comment_id');
+    const total = jsonInt(reply.comment_number, 'comment_number');
+    const page: CommentModel[] = [];
+    let failure: unknown = null;
+    for (const entry of entries) {
+      try {
+        page.push(CommentModel.fromMap(entry));
+      } catch (error) {
+        failure = error;
+        break;
+      }
+    }
+    setCommentNumber(total);
+    eventBus.fire(new CommentNumberChange(MODEL, forVideo, total));
+    if (page.length > 0) setComments((list) => [...list, ...page]);
+    if (failure !== null) throw failure;
+  }, []);
+
+  const refresh = useCallback(() => {
+    generation.current += 1;
+    noMore.current = false;
+    isLoading.current = false;
+    lastCommentId.current = null;
+    setComments([]);
+    runLater(pullComments());
+  }, [pullComments]);
+
+  useEffect(() => {
+    mounted.current = true;
+    runLater(pullComments());
+    return () => {
+      mounted.current = false;
+    };
+  }, [pullComments]);
+
+  useEvent(ShowComment, (event) => {
+    if (event.model !== MODEL || event.modelId === videoId.current) return;
+    videoId.current = event.modelId;
+    // The old video's total is not this one's; it shows again once the first page answers.
+    setCommentNumber(0);
+    refresh();
+  });
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (nearEnd(event)) runLater(pullComments());
+    },
+    [pullComments],
+  );
+
+  const submitComment = useCallback(async () => {
+    const reply = await api.post(SUBMIT_COMMENT, { model: MODEL, model_id: videoId.current, content: text });
+    if (!mounted.current) return;
+    if (isOk(reply)) {
+      setText('');
+      setInputHeight(LINE);
+      input.current?.blur();
+      Keyboard.dismiss();
+      refresh();
+    } else {
+      tips.alert(navigator, { content: infoOf(reply) });
+    }
+  }, [text, refresh]);
+
+  return (
+    <View style={styles.column} testID="comment-svideo">
+      <View style={styles.head}>
+        <Pressable testID="comment-refresh" accessibilityRole="button" accessibilityLabel="刷新" onPress={refresh} hitSlop={6}>
+          <MaterialIcons name="refresh" size={24} color={headColor} />
+        </Pressable>
+        <Text style={styles.total} testID="comment-total">
+          {commentNumber}条评论
+        </Text>
+        <Pressable
+          testID="comment-close"
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          onPress={() => eventBus.fire(new CommentAction('close'))}
+          hitSlop={6}
+        >
+          <MaterialIcons name="close" size={24} color={headColor} />
+        </Pressable>
+      </View>
+      <View style={styles.listArea}>
+        {comments.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>暂无评论</Text>
+          </View>
+        ) : (
+          <FlatList
+            testID="comment-list"
+            data={comments}
+            keyExtractor={keyOf}
+            renderItem={renderComment}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+      </View>
+      <View style={styles.inputRow}>
+        <View style={styles.field}>
+          <TextInput
+            ref={input}
+            testID="comment-input"
+            value={text}
+            onChangeText={setText}
+            placeholder="在此输入评论！"
+            placeholderTextColor="rgba(0,0,0,0.38)"
+            maxLength={COMMENT_MAX_LENGTH}
+            multiline
+            onContentSizeChange={(event) =>
+              setInputHeight(Math.min(LINE * 3, Math.max(LINE, Math.ceil(event.nativeEvent.contentSize.height))))
+            }
+            style={[styles.input, { height: inputHeight }]}
+            underlineColorAndroid="transparent"
+          />
+          <Text style={styles.counter} testID="comment-counter">
+            {text.length}/{COMMENT_MAX_LENGTH}
+          </Text>
+        </View>
+        <Pressable testID="comment-submit" accessibilityRole="button" onPress={() => submitComment().catch(devLog)} style={styles.submit}>
+          <Text style={styles.submitText}>提交</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  head: { flexDirection: 'row', alignItems: 'flex-start' },
+  total: { flex: 1, textAlign: 'center', fontSize: 14, lineHeight: 21, color: '#000000DE' },
+  listArea: { flex: 1, paddingHorizontal: 10 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14, color: 'rgba(0,0,0,0.54)' },
+  itemGap: { marginBottom: 15 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    backgroundColor: '#F5F5F5',
+    borderTopWidth: 1,
+    borderTopColor: '#E0E0E0',
+  },
+  field: { flex: 1 },
+  input: { padding: 0, margin: 0, borderWidth: 0, fontSize: 15, lineHeight: LINE, color: colors.black, textAlignVertical: 'top' },
+  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: 'rgba(0,0,0,0.54)' },
+  submit: {
+    marginLeft: 10,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { color: colors.white, fontSize: 14 },
+});

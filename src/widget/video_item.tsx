@@ -1,0 +1,262 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useEventListener } from 'expo';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { playableUrl, type SvideoModel } from '../model/svideo';
+import { colors } from '../theme';
+import { devLog, runLater } from '../utils/dev';
+import { CommentNumberChange, eventBus, ShowComment, useEvent } from '../utils/event';
+import { announceReward, user } from '../utils/user';
+import { api, isOk } from '../utils/web_api';
+import { Icon } from './icon';
+import { IconCodes } from './icon_codes';
+import { Loading } from './loading';
+import { openProduct, ProductShow } from './product_show';
+
+const MODEL = 'svideo';
+const VOLUME = 0.8;
+
+type IconButProps = {
+  icon: number;
+  color: string;
+  text: string;
+  onclick: () => void;
+  testID?: string;
+};
+
+/** A side button of a video: a glyph over its caption, tappable as a whole. */
+export const IconBut = memo(function IconBut({ icon, color, text, onclick, testID }: IconButProps) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onclick} style={styles.iconBut}>
+      <Icon code={icon} size={40} color={color} testID={testID && `${testID}-icon`} />
+      <Text style={styles.iconText}>{text}</Text>
+    </Pressable>
+  );
+});
+
+/** The caption: the product's title, else the video's title, else its info. */
+export function captionOf(svideo: SvideoModel): string | null {
+  if (svideo.product) return svideo.product.title;
+  return svideo.title ?? svideo.info;
+}
+
+/**
+ * The new like state, or null when the server refused (the glyph and count then stay as they were).
+ * The service's own like answers false for a refusal, which reads as an unlike.
+ */
+async function toggleLike(modelId: number): Promise<boolean | null> {
+  const reply = await api.post('/app.php/api/user/like.html', { model: MODEL, model_id: modelId });
+  if (!isOk(reply)) return null;
+  announceReward(reply);
+  return typeof reply.is_like === 'boolean' ? reply.is_like : null;
+}
+
+type Size = { width: number; height: number };
+
+/** The <video> element behind a web VideoView, for its natural size and to free its decoder. */
+function webVideo(view: VideoView | null): HTMLVideoElement | null {
+  if (Platform.OS !== 'web' || view === null) return null;
+  const ref = (view as unknown as { nativeRef?: { current: HTMLVideoElement | null } }).nativeRef;
+  return ref?.current ?? null;
+}
+
+function naturalSize(player: VideoPlayer, view: VideoView | null, loaded: Size | null): Size | null {
+  const element = webVideo(view);
+  if (element && element.videoWidth > 0 && element.videoHeight > 0) {
+    return { width: element.videoWidth, height: element.videoHeight };
+  }
+  return player.videoTrack?.size ?? loaded;
+}
+
+/** Portrait videos cover the page; the others span its width, centred on black. */
+// Sized outright: a <video> placed with insets alone keeps its intrinsic size.
+const fillPage: ViewStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' };
+
+function videoLayout(size: Size | null): { style: ViewStyle; fit: 'cover' | 'contain' } {
+  if (size === null) return { style: fillPage, fit: 'contain' };
+  if (size.height > size.width) return { style: fillPage, fit: 'cover' };
+  return { style: { width: '100%', aspectRatio: size.width / size.height }, fit: 'contain' };
+}
+
+function startPlayback(player: VideoPlayer, view: VideoView | null): void {
+  player.volume = VOLUME;
+  player.loop = true;
+  const element = webVideo(view);
+  if (element === null) {
+    player.play();
+    return;
+  }
+  // Browsers refuse sound before the first user gesture; the clip then starts muted rather than not at all.
+  element.play().catch(() => {
+    player.muted = true;
+    element.play().catch(devLog);
+  });
+}
+
+/** One full-screen page of the feed: it holds a player for as long as it is mounted. */
+export const VideoItem = memo(function VideoItem({ svideo }: { svideo: SvideoModel }) {
+  const id = svideo.svideoId;
+  const [likeCount, setLikeCount] = useState(svideo.likeValue);
+  const [commentCount, setCommentCount] = useState(svideo.commentValue);
+  const [liked, setLiked] = useState(false);
+  const [ready, setReady] = useState(false);
+  const [size, setSize] = useState<Size | null>(null);
+  const isLiking = useRef(false);
+  const viewed = useRef(false);
+  const readyRef = useRef(false);
+  const mounted = useRef(true);
+  const viewRef = useRef<VideoView>(null);
+  const loadedSize = useRef<Size | null>(null);
+
+  const player = useVideoPlayer(playableUrl(svideo.videoUrl));
+
+  useEffect(() => {
+    mounted.current = true;
+    user
+      .isLike(MODEL, id)
+      .then((answer) => {
+        if (mounted.current) setLiked(answer === true);
+      })
+      .catch(devLog);
+    return () => {
+      mounted.current = false;
+    };
+  }, [id]);
+
+  useEffect(() => {
+    // Taken now: the view's ref is gone by the time the cleanup runs.
+    const element = webVideo(viewRef.current);
+    return () => {
+      try {
+        player.pause();
+      } catch (error) {
+        // Already released with the page.
+        devLog(error);
+      }
+      if (element) {
+        element.removeAttribute('src');
+        element.load();
+      }
+    };
+  }, [player]);
+
+  useEventListener(player, 'sourceLoad', (event) => {
+    const track = event.availableVideoTracks[0];
+    if (track) loadedSize.current = track.size;
+  });
+
+  // Once, when the player first can play: the volume, the loop, playback and the cover's removal.
+  const onStatus = (status: string) => {
+    if (status !== 'readyToPlay' || readyRef.current || !mounted.current) return;
+    readyRef.current = true;
+    setSize(naturalSize(player, viewRef.current, loadedSize.current));
+    startPlayback(player, viewRef.current);
+    setReady(true);
+  };
+  useEventListener(player, 'statusChange', ({ status }) => onStatus(status));
+  const statusAtMount = useRef(player.status);
+  useEffect(() => {
+    onStatus(statusAtMount.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEventListener(player, 'playingChange', ({ isPlaying }) => {
+    if (!isPlaying || viewed.current || !mounted.current) return;
+    viewed.current = true;
+    runLater(user.view(MODEL, id));
+  });
+
+  useEvent(CommentNumberChange, (event) => {
+    if (event.model === MODEL && event.modelId === id) setCommentCount(event.commentNumber);
+  });
+
+  const like = useCallback(() => {
+    if (isLiking.current) return;
+    isLiking.current = true;
+    toggleLike(id)
+      .then((answer) => {
+        isLiking.current = false;
+        if (!mounted.current || answer === null) return;
+        setLiked(answer);
+        setLikeCount((count) => count + (answer ? 1 : -1));
+      })
+      // A lost request leaves the button inert on this page, as it cannot know what the server did.
+      .catch(devLog);
+  }, [id]);
+
+  const onLike = useCallback(() => runLater(user.checkLogin(like)), [like]);
+  const onComment = useCallback(
+    () => runLater(user.checkLogin(() => eventBus.fire(new ShowComment(MODEL, id)))),
+    [id],
+  );
+  const product = svideo.product;
+  const onProduct = useCallback(() => {
+    if (product) openProduct(product);
+  }, [product]);
+
+  const caption = captionOf(svideo);
+  const layout = videoLayout(size);
+
+  return (
+    <View style={styles.page} testID={`video-item-${id}`}>
+      <View style={styles.center}>
+        <VideoView
+          ref={viewRef}
+          player={player}
+          style={layout.style}
+          contentFit={layout.fit}
+          nativeControls={false}
+          playsInline
+          testID="video-view"
+        />
+      </View>
+      {!ready && (
+        <View style={styles.center} testID="video-cover">
+          <Image source={{ uri: svideo.imageUrl }} resizeMode="center" style={StyleSheet.absoluteFill} />
+          <Loading color={colors.white} />
+        </View>
+      )}
+      <View style={styles.side}>
+        {product && (
+          <View style={styles.productGap}>
+            <IconBut icon={IconCodes.cart} color={colors.white} text={product.saleVolumeText} onclick={onProduct} testID="video-product" />
+          </View>
+        )}
+        <IconBut
+          icon={IconCodes.like}
+          color={liked ? colors.accent : colors.white}
+          text={String(likeCount)}
+          onclick={onLike}
+          testID="video-like"
+        />
+        <View style={styles.likeGap} />
+        <IconBut icon={IconCodes.comment} color={colors.white} text={String(commentCount)} onclick={onComment} testID="video-comment" />
+      </View>
+      <View style={styles.textBlock} pointerEvents="box-none">
+        {product && (
+          <View style={styles.cardGap}>
+            <ProductShow product={product} />
+          </View>
+        )}
+        {caption !== null && (
+          <Text style={styles.caption} numberOfLines={3} ellipsizeMode="tail">
+            {caption}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  side: { position: 'absolute', right: 10, bottom: 20, paddingBottom: 80, alignItems: 'center' },
+  productGap: { marginBottom: 10 },
+  likeGap: { height: 6 },
+  iconBut: { alignItems: 'center' },
+  iconText: { marginTop: 4, color: colors.white, fontSize: 14 },
+  textBlock: { position: 'absolute', left: 0, right: 36, bottom: 60, paddingLeft: 10, paddingBottom: 10, paddingRight: 50 },
+  cardGap: { marginBottom: 10 },
+  caption: { color: colors.white, fontSize: 15 },
+});
