@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CollectionModel } from '../model/collection';
 import type { ColumnModel } from '../model/column';
 import { runLater } from '../utils/dev';
