@@ -70,3 +70,28 @@ test.describe('the tab shell', () => {
     await expect(page.getByTestId('nav-bar')).toHaveCount(0);
   });
 });
+
+test.describe('the sign-in gate', () => {
+  test('a visitor\'s like opens "登录"; after signing in the reward shows and the like runs', async ({ app, server }) => {
+    const like = app.getByTestId('video-like').first();
+    await expect(like).toBeVisible({ timeout: 10_000 });
+    await like.click();
+    await expect(app.getByText('登录', { exact: true }).first()).toBeVisible();
+    expect(server.requests('/app.php/api/user/like.html')).toHaveLength(0);
+
+    await app.getByPlaceholder('手机号码').fill('13800000000');
+    await app.getByText('获取验证码', { exact: true }).click();
+    await expect(app.getByText(/^已发送\d+s$/)).toBeVisible({ timeout: 3_000 });
+    await app.getByPlaceholder('短信验证码').fill('1234');
+    await app.getByText('登录', { exact: true }).last().click();
+
+    const signIn = await server.waitForRequest('/api/user/login.html');
+    expect(signIn.params.map(([key]) => key)).toEqual(['phone', 'invite_code', 'verify_code', 'token', 'version']);
+    await expect(app.getByText('+5.0', { exact: true })).toBeVisible();
+    await expect(app.getByTestId('gold-ani').locator('img')).toBeVisible();
+    const liked = await server.waitForRequest('/app.php/api/user/like.html');
+    const tokenOf = (entry: { params: [string, unknown][] }) => entry.params.find(([key]) => key === 'token')?.[1];
+    expect(tokenOf(liked)).not.toBe(tokenOf(signIn));
+    await expect(app.getByPlaceholder('手机号码')).toHaveCount(0);
+  });
+});
