@@ -115,6 +115,7 @@ export function CollectionPage({ collection = emptyCollection }: { collection?: 
         }
       />
       <FlatList
+        testID="collection-list"
         data={products}
         renderItem={renderItem}
         keyExtractor={keyOf}

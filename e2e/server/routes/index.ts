@@ -1,4 +1,5 @@
 // Every area's paths, one line each. A module here exports `register(router: Router)`.
 export * as core from './core';
-export * as news from './news';
 export * as video from './video';
+export * as news from './news';
+export * as mall from './mall';
