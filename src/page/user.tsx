@@ -1,6 +1,5 @@
 import { PendingPage } from './pending';
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function UserPage(_props: Record<string, unknown>) {
+export function UserPage() {
   return <PendingPage title="我的" />;
 }
