@@ -1,6 +1,163 @@
-import { PendingPage } from './pending';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Clipboard from 'expo-clipboard';
+import { colors } from '../theme';
+import { runLater } from '../utils/dev';
+import { navigator } from '../utils/navigation';
+import { tips } from '../utils/tip';
+import { api, infoOf, isOk } from '../utils/web_api';
+import { Icon } from '../widget/icon';
+import { IconCodes } from '../widget/icon_codes';
+import { TitleBar } from '../widget/title_bar';
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function CollectPage(_props: Record<string, unknown>) {
-  return <PendingPage title="视频采集" />;
+export const ADD_COLLECT = '/api/svideo/add_collect.html';
+
+/** The platforms videos can be collected from. */
+export const collectTypes = [{ label: '哇哦视频', type: 'wao' }] as const;
+
+const GREY = '#9E9E9E';
+
+/** Sends a shared video link to the server for collection. */
+export function CollectPage() {
+  const [link, setLink] = useState('');
+  const [collectTypeLabel, setCollectTypeLabel] = useState<string>(collectTypes[0].label);
+  const [type, setType] = useState<string>(collectTypes[0].type);
+  const [menuShown, setMenuShown] = useState(false);
+  const [menuTop, setMenuTop] = useState(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // No busy flag: every tap sends a request of its own and each reply is handled as it arrives.
+  const collect = (textContent: string) => {
+    runLater(
+      api.post(ADD_COLLECT, { type, text_content: textContent }).then((reply) => {
+        if (isOk(reply)) {
+          tips.toast(infoOf(reply));
+          if (mounted.current) setLink('');
+        } else {
+          tips.alert(navigator, { content: infoOf(reply) });
+        }
+      }),
+    );
+  };
+
+  const pasteAndCollect = () => {
+    runLater(
+      Clipboard.getStringAsync().then((pasted) => {
+        if (!pasted || !mounted.current) return;
+        setLink(pasted);
+        collect(pasted);
+      }),
+    );
+  };
+
+  const choose = (entry: (typeof collectTypes)[number]) => {
+    setMenuShown(false);
+    setType(entry.type);
+    setCollectTypeLabel(entry.label);
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="视频采集" backgroundColor={colors.accent} />
+      <View style={styles.box} onLayout={({ nativeEvent: { layout } }) => setMenuTop(layout.y + layout.height)}>
+        <MaterialIcons name="account-balance-wallet" size={24} color={GREY} />
+        <Text style={styles.typeText}>采集类型：{collectTypeLabel}</Text>
+        <Pressable accessibilityRole="button" onPress={() => setMenuShown(true)} hitSlop={8}>
+          <Text style={styles.change}>更改</Text>
+        </Pressable>
+      </View>
+      <View style={styles.box}>
+        <Icon code={IconCodes.link} size={24} color={GREY} />
+        <TextInput
+          testID="collect-link"
+          style={styles.field}
+          value={link}
+          onChangeText={setLink}
+          placeholder="采集地址"
+          placeholderTextColor={GREY}
+          keyboardType="phone-pad"
+          multiline
+          numberOfLines={4}
+        />
+      </View>
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={() => collect(link)} style={styles.button}>
+          <Text style={styles.buttonText}>采集</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={pasteAndCollect} style={[styles.button, styles.buttonGap]}>
+          <Text style={styles.buttonText}>粘贴并采集</Text>
+        </Pressable>
+      </View>
+      {menuShown && (
+        <Pressable testID="collect-menu-surface" style={StyleSheet.absoluteFill} onPress={() => setMenuShown(false)}>
+          <View style={[styles.menu, { top: menuTop }]} accessibilityRole="menu">
+            {collectTypes.map((entry) => (
+              <Pressable key={entry.type} accessibilityRole="menuitem" onPress={() => choose(entry)} style={styles.menuItem}>
+                <Text style={styles.menuText}>{entry.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      )}
+    </View>
+  );
 }
+
+const LINE = 17 * 1.2;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 10,
+    marginBottom: 0,
+    padding: 10,
+    backgroundColor: colors.white,
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  typeText: { flex: 1, marginLeft: 10, fontSize: 18, lineHeight: 18 * 1.2, color: GREY },
+  change: { fontSize: 16, color: colors.accent },
+  field: {
+    flex: 1,
+    marginLeft: 10,
+    padding: 0,
+    fontSize: 17,
+    lineHeight: LINE,
+    maxHeight: LINE * 4,
+    borderWidth: 0,
+    color: '#000000DE',
+    textAlignVertical: 'top',
+  },
+  buttons: { flexDirection: 'row', marginTop: 10, padding: 10, backgroundColor: colors.white },
+  button: { flex: 1, borderRadius: 6, paddingVertical: 15, alignItems: 'center', backgroundColor: colors.accent },
+  buttonGap: { marginLeft: 20 },
+  buttonText: { fontSize: 14, color: colors.white },
+  menu: {
+    position: 'absolute',
+    right: 10,
+    minWidth: 140,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  menuText: { fontSize: 16, color: '#000000DE' },
+});

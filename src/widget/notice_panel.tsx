@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NoticeDialog } from '../dialog/notice';
+import { NoticeModel } from '../model/notice';
+import { runLater } from '../utils/dev';
+import { navigator } from '../utils/navigation';
+import { api, isOk } from '../utils/web_api';
+
+export const GET_NEW_NOTICE = '/api/base/get_new_notice.html';
+export const NOTICE_PLACEHOLDER = '正在获取最新公告！';
+
+const RED = '#F44336';
+
+/** The latest-announcement strip. It loads once when built and says nothing when that fails. */
+export function NoticePanel() {
+  const [latestNotice, setLatestNotice] = useState(() => NoticeModel.placeholder(NOTICE_PLACEHOLDER));
+
+  useEffect(() => {
+    let alive = true;
+    runLater(
+      api.post(GET_NEW_NOTICE, {}).then((reply) => {
+        if (!alive || !isOk(reply)) return;
+        setLatestNotice(NoticeModel.fromMap(reply.notice));
+      }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const showNotice = () => navigator.showDialog(NoticeDialog, { notice: latestNotice });
+
+  return (
+    <View style={styles.panel}>
+      <Pressable testID="notice-panel-latest" accessibilityRole="button" onPress={showNotice} style={styles.latest}>
+        <MaterialIcons name="notifications-active" size={22} color={RED} />
+        <Text style={styles.label}> 最新公告： </Text>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {latestNotice.title ?? ''}
+        </Text>
+      </Pressable>
+      <Pressable accessibilityRole="link" onPress={() => navigator.openRoute('Notice')}>
+        <Text style={styles.more}>查看更多</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    marginHorizontal: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 15,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  latest: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 10 },
+  label: { fontSize: 15, color: RED },
+  title: { flex: 1, fontSize: 16, color: '#616161' },
+  more: { fontSize: 16, color: RED },
+});
