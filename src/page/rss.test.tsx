@@ -36,7 +36,8 @@ describe('RssPage columns', () => {
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
 
     await server.answer(GET_COLUMNS, { status: 0, columns: COLUMNS });
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual([true, false, false]);
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('推荐');
     expect(screen.getByText('财经')).toBeTruthy();
     expect(pulls()).toEqual([[1, null]]);
   });
@@ -71,6 +72,7 @@ describe('RssPage switching columns', () => {
 
     fireEvent.press(screen.getByText('财经'));
     await settle();
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('财经');
     expect(screen.queryByText('推荐文章')).toBeNull();
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(pulls()).toEqual([

@@ -30,7 +30,7 @@ function ColumnTabs({ columns, selected, onSelect }: { columns: JsonMap[]; selec
           <Pressable
             key={index}
             accessibilityRole="tab"
-            accessibilityState={{ selected: index === selected }}
+            aria-selected={index === selected}
             onPress={() => onSelect(index)}
             onLayout={({ nativeEvent }: LayoutChangeEvent) => (frames.current[index] = nativeEvent.layout)}
             style={styles.tab}

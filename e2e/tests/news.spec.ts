@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+
+import { expect, paramsOf, test } from '../fixtures';
+import type { SampleServer } from '../server/app';
+import { ARTICLE_PAGE_PREFIX, ARTICLES_PATH, COLUMNS_PATH } from '../server/routes/news';
+
+async function openNews(app: Page, server: SampleServer): Promise<void> {
+  await app.getByText('资讯', { exact: true }).click();
+  await server.waitForRequest(ARTICLES_PATH);
+  await expect(app.getByText('双十一攻略出炉：这样凑单最省钱', { exact: true })).toBeVisible();
+}
+
+function articlePulls(server: SampleServer) {
+  return server.requests(ARTICLES_PATH).map((e) => {
+    const params = paramsOf(e);
+    return [params.category_id, params.last_article_id];
+  });
+}
+
+test.describe('news tab', () => {
+  test('"资讯" shows the columns as tabs and the first column as cards', async ({ app, server }) => {
+    await openNews(app, server);
+    expect(server.requests(COLUMNS_PATH)).toHaveLength(1);
+    for (const name of ['推荐', '科技', '生活', '财经', '健康']) await expect(app.getByRole('tab', { name })).toBeVisible();
+    await expect(app.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
+    expect(articlePulls(server)).toEqual([[1, null]]);
+
+    const card = app.getByTestId('article-1018');
+    await expect(card).toContainText('双十一攻略出炉：这样凑单最省钱');
+    await expect(card).toContainText('说推荐');
+    await expect(card.locator('img').first()).toBeVisible();
+    await app.screenshot({ path: '/tmp/news.png' });
+  });
+
+  test('scrolling to the end of a column asks for its next page with the cursor', async ({ app, server }) => {
+    await openNews(app, server);
+    await app.mouse.move(195, 450);
+    for (let i = 0; i < 8 && server.requests(ARTICLES_PATH).length < 2; i++) {
+      await app.mouse.wheel(0, 1500);
+      await app.waitForTimeout(150);
+    }
+    await server.waitForRequest((e) => e.path === ARTICLES_PATH && paramsOf(e).last_article_id === 1013);
+    await expect(app.getByTestId('article-1012')).toBeAttached();
+    expect(articlePulls(server).slice(0, 2)).toEqual([
+      [1, null],
+      [1, 1013],
+    ]);
+  });
+
+  test('switching columns loads the other list, and coming back loads the first afresh', async ({ app, server }) => {
+    await openNews(app, server);
+    await app.getByRole('tab', { name: '财经' }).click();
+    await expect(app.getByText('存款利率再下调，钱该放哪里', { exact: true })).toBeVisible();
+    await expect(app.getByText('双十一攻略出炉：这样凑单最省钱', { exact: true })).toHaveCount(0);
+    await expect(app.getByRole('tab', { name: '财经' })).toHaveAttribute('aria-selected', 'true');
+
+    await app.getByRole('tab', { name: '推荐' }).click();
+    await expect(app.getByText('双十一攻略出炉：这样凑单最省钱', { exact: true })).toBeVisible();
+    // The text id of the finance column goes back to the server as it came.
+    expect(articlePulls(server)).toEqual([
+      [1, null],
+      ['4', null],
+      [1, null],
+    ]);
+  });
+
+  test('a card opens the reader with its title and the article page inside; the back arrow returns', async ({ app, server }) => {
+    await openNews(app, server);
+    await app.getByText('夏季空调省电小技巧，电费直降三成', { exact: true }).click();
+
+    await expect(app.getByRole('heading', { name: '夏季空调省电小技巧，电费直降三成' })).toBeVisible();
+    const frame = app.locator('iframe[data-testid="article-frame"]');
+    await expect(frame).toHaveAttribute('src', `${server.url}${ARTICLE_PAGE_PREFIX}1017.html`);
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+    const article = app.frameLocator('iframe[data-testid="article-frame"]');
+    await expect(article.getByRole('heading', { name: '夏季空调省电小技巧，电费直降三成' })).toBeVisible();
+    // The article's own script ran.
+    await expect(article.locator('#reading')).toContainText('阅读约');
+
+    // A link inside the page stays in the reader.
+    await article.locator('#next').click();
+    await expect(article.getByRole('heading', { name: '年轻人为什么爱上了“反向消费”' })).toBeVisible();
+    await expect(app.getByRole('heading', { name: '夏季空调省电小技巧，电费直降三成' })).toBeVisible();
+    await app.screenshot({ path: '/tmp/news-reader.png' });
+
+    await app.getByRole('button', { name: '返回' }).click();
+    await expect(app.getByRole('tab', { name: '推荐' })).toBeVisible();
+  });
+
+  test('an article with a product floats its card over the page after a second', async ({ app, server }) => {
+    await openNews(app, server);
+    await app.getByText('双十一攻略出炉：这样凑单最省钱', { exact: true }).click();
+    await expect(app.getByTestId('product-card')).toBeVisible({ timeout: 3000 });
+    await app.screenshot({ path: '/tmp/news-product.png' });
+    await app.getByTestId('product-card-close').click();
+    await expect(app.getByTestId('product-card')).toHaveCount(0);
+  });
+});
