@@ -85,7 +85,6 @@ export function CollectPage() {
           placeholderTextColor={GREY}
           keyboardType="phone-pad"
           multiline
-          numberOfLines={4}
         />
       </View>
       <View style={styles.buttons}>

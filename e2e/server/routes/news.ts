@@ -14,7 +14,7 @@ export const COLLECT_PATH = '/api/svideo/add_collect.html';
 export const ARTICLE_PAGE_PREFIX = '/news/article/';
 
 export const ARTICLE_PAGE = 6;
-export const NOTICE_PAGE = 10;
+export const NOTICE_PAGE = 15;
 
 interface ColumnFixture {
   name: string;
