@@ -1,10 +1,216 @@
-import { PendingPage } from './pending';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { mapOrNull, requireMap, type JsonMap } from '../model/parse';
+import { ProductModel } from '../model/product';
+import { colors } from '../theme';
+import { devLog, runLater } from '../utils/dev';
+import { navigator } from '../utils/navigation';
+import { tips } from '../utils/tip';
+import { api, infoOf, isOk, type Params } from '../utils/web_api';
+import { nearEnd } from '../widget/back_to_top';
+import { Icon } from '../widget/icon';
+import { IconCodes } from '../widget/icon_codes';
+import { GRID_SPACING, ProductItemSquare, productGridWidth } from '../widget/product_item_square';
+import { SearchTitleBox } from '../widget/search_title_box';
+import { TitleBar } from '../widget/title_bar';
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function SearchResultPage(_props: Record<string, unknown>) {
-  return <PendingPage title="搜索结果" />;
+export const SEARCH_PATH = '/app.php/api/shopping/search.html';
+export const LIKE_PRODUCTS_PATH = '/app.php/api/shopping/pull_like_products.html';
+
+type Entry = ProductModel | null;
+
+/** Where a product list pages from, and how a success reply turns into its entries. */
+export interface ProductSource {
+  path: string;
+  /** The request's own parameters, in their order; a null keyword goes as the bare key. */
+  params(keyword: string | null, page: number): Params;
+  /** The elements of a success reply, or null when it carries no list. */
+  elements(reply: JsonMap): unknown[] | null;
+  /** One element as an entry; throws for an element it cannot read. */
+  entry(element: unknown): Entry;
 }
 
+/** Reads elements in order; the first that does not read ends the reply, keeping those before it. */
+export function readEntries(source: ProductSource, reply: JsonMap): Entry[] {
+  const read: Entry[] = [];
+  const list = source.elements(reply);
+  if (list === null) return read;
+  try {
+    for (const element of list) read.push(source.entry(element));
+  } catch (error) {
+    devLog(error);
+  }
+  return read;
+}
+
+function listOf(value: unknown): unknown[] | null {
+  return Array.isArray(value) ? value : null;
+}
+
+function searchSource(marketplace: string): ProductSource {
+  return {
+    path: SEARCH_PATH,
+    params: (keyword, page) => ({ keyword, method: marketplace, page }),
+    elements: (reply) => listOf(reply.products),
+    entry: (element) => ProductModel.fromMap(element === null ? null : requireMap(element, 'product')),
+  };
+}
+
+const likedSource: ProductSource = {
+  path: LIKE_PRODUCTS_PATH,
+  params: (keyword, page) => ({ keyword, page }),
+  elements: (reply) => listOf(reply.like_products),
+  // An entry whose product the server no longer has is the empty cell.
+  entry: (element) => ProductModel.fromMap(mapOrNull(requireMap(element, 'like product'), 'product')),
+};
+
+interface ProductSearchProps {
+  source: ProductSource;
+  /** The box's text when the page opens; null leaves the keyword absent until the user searches. */
+  keyword: string | null;
+}
+
+/**
+ * A grid of products paged by number, with a search box in the title bar. The list has no end: an
+ * empty page still moves the number on. A request that failed in transport leaves the loading flag
+ * set, so the grid stalls until a refresh or a new search. Replies to requests from before a refresh
+ * or a new search are dropped whole.
+ */
+function ProductSearchPage({ source, keyword: initialKeyword }: ProductSearchProps) {
+  const { width } = useWindowDimensions();
+  const tile = productGridWidth(width);
+  const [products, setProducts] = useState<Entry[]>([]);
+  const [text, setText] = useState(initialKeyword ?? '');
+  const held = useRef<Entry[]>([]);
+  const keyword = useRef(initialKeyword);
+  const page = useRef(1);
+  const isLoading = useRef(false);
+  const generation = useRef(0);
+  const alive = useRef(true);
+  const sourceRef = useRef(source);
+
+  const pull = useCallback(() => {
+    if (isLoading.current) return;
+    isLoading.current = true;
+    const asked = generation.current;
+    const from = sourceRef.current;
+    runLater(
+      api.get(from.path, from.params(keyword.current, page.current)).then((reply) => {
+        if (asked !== generation.current) return;
+        isLoading.current = false;
+        page.current += 1;
+        if (!alive.current) return;
+        if (!isOk(reply)) {
+          tips.alert(navigator, { content: infoOf(reply) });
+          return;
+        }
+        const read = readEntries(from, reply);
+        if (read.length === 0) return;
+        held.current = [...held.current, ...read];
+        setProducts(held.current);
+      }),
+    );
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    generation.current += 1;
+    held.current = [];
+    setProducts(held.current);
+    page.current = 1;
+    isLoading.current = false;
+    pull();
+  }, [pull]);
+
+  useEffect(() => {
+    alive.current = true;
+    onRefresh();
+    return () => {
+      alive.current = false;
+    };
+  }, [onRefresh]);
+
+  const search = useCallback(
+    (typed: string) => {
+      keyword.current = typed;
+      onRefresh();
+    },
+    [onRefresh],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (nearEnd(event)) pull();
+    },
+    [pull],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Entry>>(({ item }) => <ProductItemSquare product={item} width={tile} />, [tile]);
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        backgroundColor={colors.accent}
+        title={<SearchTitleBox value={text} onChangeText={setText} onSubmit={search} />}
+        right={
+          <Pressable accessibilityRole="button" accessibilityLabel="搜索" testID="search-button" style={styles.searchButton} onPress={() => search(text)}>
+            <Icon code={IconCodes.search} size={38} color={colors.white} />
+          </Pressable>
+        }
+      />
+      <FlatList
+        testID="search-results"
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        columnWrapperStyle={styles.row}
+        data={products}
+        numColumns={2}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} progressViewOffset={40} />
+        }
+      />
+    </View>
+  );
+}
+
+function keyOf(_: Entry, index: number): string {
+  return String(index);
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** The products the server finds for a keyword in one marketplace ("taobao", "jd" or "pdd"). */
+export function SearchResultPage({ keyword, marketplace }: { keyword: string; marketplace: string }) {
+  const [source] = useState(() => searchSource(marketplace));
+  return <ProductSearchPage source={source} keyword={keyword} />;
+}
+
+/** The products the user liked on the product page, searchable by keyword. */
 export function LikeProductsPage() {
-  return <PendingPage title="我的收藏" />;
+  return <ProductSearchPage source={likedSource} keyword={null} />;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#EEEEEE' },
+  body: { flex: 1 },
+  content: { padding: 10 },
+  row: { gap: GRID_SPACING },
+  gap: { height: GRID_SPACING },
+  searchButton: { padding: 5 },
+});

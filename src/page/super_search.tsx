@@ -1,6 +1,176 @@
-import { PendingPage } from './pending';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { textForm } from '../model/parse';
+import { colors } from '../theme';
+import { runLater } from '../utils/dev';
+import { navigator } from '../utils/navigation';
+import { api, isMap, isOk } from '../utils/web_api';
+import { marketplaceOf, SearchMarketMenu } from '../widget/search_market_menu';
+import { SearchSuggestions } from '../widget/search_suggestions';
+import { SEARCH_FIELD_HINT } from '../widget/search_title_box';
+import { SearchResultPage } from './search_result';
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function SuperSearchPage(_props: Record<string, unknown>) {
-  return <PendingPage title="全网搜索" />;
+export const SUGGESTIONS_PATH = '/app.php/api/shopping/query_suggestions.html';
+
+const PILL_PADDING = 10;
+
+export interface SuperSearchPageProps {
+  /** The marketplace code to start with. */
+  marketplace: string;
+  /** The search text to start with. */
+  keyword: string;
 }
+
+/** Where a search across the marketplaces begins: pick a marketplace, type, see suggestions, search. */
+export function SuperSearchPage({ marketplace: initialMarketplace, keyword: initialKeyword }: SuperSearchPageProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [keyword, setKeyword] = useState(initialKeyword);
+  const [marketplace, setMarketplace] = useState(initialMarketplace);
+  const [suggestions, setSuggestions] = useState<string[]>([]);
+  const [hasFocus, setHasFocus] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // A press on the button may take the focus from the field (the web does); the button stays until the press ends.
+  const [pressing, setPressing] = useState(false);
+  const [pillTop, setPillTop] = useState(0);
+  const field = useRef<TextInput>(null);
+  const alive = useRef(true);
+  // Only the reply to the latest request may change the list; earlier ones are stale once it is sent.
+  const latestAsk = useRef(0);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const querySuggestions = useCallback((text: string) => {
+    const ask = ++latestAsk.current;
+    runLater(
+      api.get(SUGGESTIONS_PATH, { keyword: text }).then((reply) => {
+        if (!alive.current || ask !== latestAsk.current) return;
+        if (!isOk(reply) || !Array.isArray(reply.suggestions)) return;
+        setSuggestions(reply.suggestions.filter(isMap).map((entry) => textForm(entry.text)));
+      }),
+    );
+  }, []);
+
+  const onChangeText = useCallback(
+    (text: string) => {
+      setKeyword(text);
+      querySuggestions(text);
+    },
+    [querySuggestions],
+  );
+
+  const search = useCallback(
+    (text: string) => {
+      navigator.push(SearchResultPage, { keyword: text, marketplace }, { replace: true });
+    },
+    [marketplace],
+  );
+
+  const pick = useCallback(
+    (text: string) => {
+      latestAsk.current += 1;
+      setKeyword(text);
+      field.current?.blur();
+      setSuggestions([]);
+      search(text);
+    },
+    [search],
+  );
+
+  const choose = useCallback((code: string) => {
+    setMarketplace(code);
+    setMenuOpen(false);
+  }, []);
+
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  const onPillLayout = useCallback((event: LayoutChangeEvent) => setPillTop(event.nativeEvent.layout.y), []);
+
+  const chosen = marketplaceOf(marketplace);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View style={styles.backRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" style={styles.back} onPress={() => navigation.goBack()}>
+          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+        </Pressable>
+      </View>
+      <Text style={[styles.title, { marginTop: height * 0.04 }]} accessibilityRole="header">
+        全网搜索
+      </Text>
+      <Text style={styles.subtitle}>目前支持：淘宝网，京东，拼多多</Text>
+      <View style={styles.pill} onLayout={onPillLayout} testID="search-input">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={chosen?.label ?? marketplace}
+          testID="marketplace-button"
+          onPress={() => setMenuOpen(true)}
+        >
+          {chosen ? <Image source={chosen.picture} style={styles.picture} testID={`marketplace-${chosen.code}`} /> : <View style={styles.picture} />}
+        </Pressable>
+        <TextInput
+          ref={field}
+          testID="search-field"
+          style={styles.field}
+          value={keyword}
+          onChangeText={onChangeText}
+          onFocus={() => setHasFocus(true)}
+          onBlur={() => setHasFocus(false)}
+          placeholder={SEARCH_FIELD_HINT}
+          placeholderTextColor="#0000008A"
+          returnKeyType="search"
+          enterKeyHint="search"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={(event) => search(event.nativeEvent.text ?? keyword)}
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+        />
+        {(hasFocus || keyword !== '' || pressing) && (
+          <Pressable
+            accessibilityRole="button"
+            testID="super-search-button"
+            style={styles.searchButton}
+            onPressIn={() => setPressing(true)}
+            onPressOut={() => setPressing(false)}
+            onPress={() => search(keyword)}
+          >
+            <Text style={styles.searchText}>搜索</Text>
+          </Pressable>
+        )}
+      </View>
+      <SearchSuggestions suggestions={suggestions} onPick={pick} />
+      {menuOpen && <SearchMarketMenu top={pillTop + PILL_PADDING} left={20 + PILL_PADDING + insets.left} onSelect={choose} onDismiss={closeMenu} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.accent },
+  backRow: { flexDirection: 'row' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { marginLeft: 40, fontSize: 70, fontWeight: 'bold', color: colors.white },
+  subtitle: { marginLeft: 40, fontSize: 16, color: colors.white },
+  pill: {
+    marginTop: 30,
+    marginHorizontal: 20,
+    padding: PILL_PADDING,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 30,
+    backgroundColor: colors.white,
+    boxShadow: '0px 0px 2px 0px rgba(0, 0, 0, 0.2)',
+  },
+  picture: { width: 36, height: 36 },
+  field: { flex: 1, height: 40, marginLeft: 10, padding: 0, fontSize: 16, color: '#000000DE', outlineWidth: 0 },
+  searchButton: { height: 40, borderRadius: 20, paddingHorizontal: 16, justifyContent: 'center', backgroundColor: '#FF5722' },
+  searchText: { fontSize: 16, color: colors.white },
+});

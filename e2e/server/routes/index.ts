@@ -3,3 +3,4 @@ export * as core from './core';
 export * as video from './video';
 export * as news from './news';
 export * as mall from './mall';
+export * as search from './search';

@@ -1,5 +1,6 @@
 import { page, pic, seededRandom } from '../fixtures';
 import { fail, ok, type ApiRequest, type Router } from '../router';
+import type { SampleState } from '../state';
 
 // The mall: columns, banners, recommended collections, column and collection products, the
 // product page's records and the id look-up of products the server sends without their id.
@@ -277,8 +278,13 @@ export class MallData {
   }
 }
 
+/** The mall's data of one server state: its products serve every area that shows or looks up products. */
+export function mallData(state: SampleState): MallData {
+  return state.area('mall', () => new MallData());
+}
+
 function mall(req: ApiRequest): MallData {
-  return req.state.area('mall', () => new MallData());
+  return mallData(req.state);
 }
 
 /** Items after the one named by the cursor (all of them for a null cursor). */
