@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { colors } from '../theme';
 import { CommentAction, CommentState, eventBus, ShowComment, useEvent } from '../utils/event';
 import { CommentSvideo } from './comment/comment_svideo';
@@ -31,7 +31,7 @@ export function Comment() {
         toValue: to,
         duration: SHEET_TRAVEL_MS * distance,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: false,
       }).start(({ finished }) => {
         if (finished) setSheetShown(to === 1);
       });

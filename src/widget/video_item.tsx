@@ -29,7 +29,9 @@ export const IconBut = memo(function IconBut({ icon, color, text, onclick, testI
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onclick} style={styles.iconBut}>
       <Icon code={icon} size={40} color={color} testID={testID && `${testID}-icon`} />
-      <Text style={styles.iconText}>{text}</Text>
+      <Text style={styles.iconText} testID={testID && `${testID}-text`}>
+        {text}
+      </Text>
     </Pressable>
   );
 });

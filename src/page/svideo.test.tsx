@@ -1,0 +1,188 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  FakePlayer,
+  installHeldServer,
+  livePlayers,
+  settle,
+  signedIn,
+  svideoMap,
+  type HeldServer,
+} from '../widget/video.testkit';
+import { pagesInView, PULL_SVIDEOS, SvideoPage } from './svideo';
+
+jest.mock('expo-video', () => jest.requireActual('../widget/video.testkit').expoVideo);
+
+const HEIGHT = 800;
+
+let server: HeldServer;
+
+beforeEach(() => {
+  FakePlayer.all = [];
+  server = installHeldServer();
+  server.on('/app.php/api/user/is_like.html', { status: 0, is_like: false });
+  server.on('/app.php/api/user/view.html', { status: 0 });
+  signedIn('user');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function batch(from: number, n: number, cursor: number | null = from + n - 1) {
+  return { status: 0, svideos: Array.from({ length: n }, (_, i) => svideoMap(from + i)), last_svideo_id: cursor };
+}
+
+async function open() {
+  const utils = render(<SvideoPage />);
+  fireEvent(screen.getByTestId('svideo-feed'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: HEIGHT } } });
+  await settle();
+  return utils;
+}
+
+/** The pager scrolled so that its top edge is at `pages` page heights. */
+async function scrollTo(pages: number) {
+  fireEvent.scroll(screen.getByTestId('svideo-pager'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: pages * HEIGHT },
+      contentSize: { width: 400, height: HEIGHT * 100 },
+      layoutMeasurement: { width: 400, height: HEIGHT },
+    },
+  });
+  await settle();
+}
+
+/** Swipes page by page from where the feed stands to `index`. */
+async function swipe(from: number, to: number) {
+  const step = to > from ? 1 : -1;
+  for (let i = from + step; step > 0 ? i <= to : i >= to; i += step) await scrollTo(i);
+}
+
+describe('batches', () => {
+  test('the first batch is asked for with a null cursor; the white loading dots show until it arrives', async () => {
+    await open();
+    expect(server.sent(PULL_SVIDEOS)).toEqual([expect.objectContaining({ last_svideo_id: null })]);
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('svideo-pager')).toBeNull();
+    await server.answer(PULL_SVIDEOS, batch(1, 10));
+    expect(screen.getByTestId('svideo-pager')).toBeOnTheScreen();
+    expect(screen.getByTestId('video-item-1')).toBeOnTheScreen();
+  });
+
+  test('a refused first batch leaves the loading dots', async () => {
+    await open();
+    await server.answer(PULL_SVIDEOS, { status: 1, info: '服务器繁忙' });
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('svideo-pager')).toBeNull();
+  });
+
+  test('with 10 loaded only the swipe from the ninth onto the tenth asks, with the last cursor', async () => {
+    await open();
+    await server.answer(PULL_SVIDEOS, batch(1, 10, 777));
+    await swipe(0, 8);
+    expect(server.sent(PULL_SVIDEOS)).toHaveLength(1);
+    await scrollTo(9);
+    expect(server.sent(PULL_SVIDEOS)).toHaveLength(2);
+    expect(server.sent(PULL_SVIDEOS)[1]).toMatchObject({ last_svideo_id: 777 });
+  });
+
+  test('with 2 loaded the first forward swipe asks; backward swipes never do', async () => {
+    await open();
+    await server.answer(PULL_SVIDEOS, batch(1, 2));
+    await scrollTo(1);
+    expect(server.sent(PULL_SVIDEOS)).toHaveLength(2);
+    await server.answer(PULL_SVIDEOS, { status: 0, svideos: [], last_svideo_id: 2 });
+    await scrollTo(0);
+    expect(server.sent(PULL_SVIDEOS)).toHaveLength(2);
+  });
+
+  test('a swipe while a batch is under way asks nothing more; one that failed can be asked again', async () => {
+    await open();
+    await server.answer(PULL_SVIDEOS, batch(1, 3));
+    await swipe(0, 2);
+    expect(server.held(PULL_SVIDEOS)).toBe(1);
+    await swipe(2, 1);
+    await scrollTo(2);
+    expect(server.sent(PULL_SVIDEOS)).toHaveLength(2);
+
+    await server.fail(PULL_SVIDEOS);
+    await scrollTo(1);
+    await scrollTo(2);
+    expect(server.sent(PULL_SVIDEOS)).toHaveLength(3);
+    expect(server.sent(PULL_SVIDEOS)[2]).toMatchObject({ last_svideo_id: 3 });
+  });
+
+  test.each([
+    ['absent', {}, null],
+    ['null', { last_svideo_id: null }, null],
+    ['a numeric text', { last_svideo_id: '42' }, 42],
+  ])('an empty batch with the cursor %s still replaces it', async (_, cursor, sentNext) => {
+    await open();
+    await server.answer(PULL_SVIDEOS, batch(1, 2, 99));
+    await scrollTo(1);
+    await server.answer(PULL_SVIDEOS, { status: 0, svideos: [], ...cursor });
+    await scrollTo(0);
+    await scrollTo(1);
+    expect(server.sent(PULL_SVIDEOS)[2]).toMatchObject({ last_svideo_id: sentNext });
+  });
+
+  test('a bad entry keeps the entries before it and the old cursor', async () => {
+    await open();
+    await server.answer(PULL_SVIDEOS, {
+      status: 0,
+      svideos: [svideoMap(1), svideoMap(2), { svideo_id: 'x' }, svideoMap(4)],
+      last_svideo_id: 4,
+    });
+    await scrollTo(1);
+    expect(screen.getByTestId('video-item-2')).toBeOnTheScreen();
+    // Two loaded: leaving the first asks again, from the start.
+    expect(server.sent(PULL_SVIDEOS)[1]).toMatchObject({ last_svideo_id: null });
+  });
+
+  test('a batch that arrives after the page has gone appends nothing', async () => {
+    const { unmount } = await open();
+    unmount();
+    await server.answer(PULL_SVIDEOS, batch(1, 10));
+    expect(FakePlayer.all).toHaveLength(0);
+  });
+});
+
+describe('players', () => {
+  test('only the pages in view hold a player: one at rest, two mid-swipe', async () => {
+    await open();
+    await server.answer(PULL_SVIDEOS, batch(1, 10));
+    expect(livePlayers().map((p) => p.source)).toEqual(['https://video.test/1.mp4']);
+
+    await scrollTo(0.5);
+    expect(livePlayers()).toHaveLength(2);
+
+    await scrollTo(1);
+    expect(livePlayers().map((p) => p.source)).toEqual(['https://video.test/2.mp4']);
+    expect(screen.queryByTestId('video-item-1')).toBeNull();
+    const first = FakePlayer.all[0];
+    expect(first.pause).toHaveBeenCalled();
+    expect(first.release).toHaveBeenCalled();
+  });
+
+  test('a video swiped back into view is built anew and reports its view again', async () => {
+    await open();
+    await server.answer(PULL_SVIDEOS, batch(1, 10));
+    FakePlayer.all[0].becomeReady();
+    FakePlayer.all[0].startPlaying();
+    await scrollTo(1);
+    await scrollTo(0);
+    const again = livePlayers()[0];
+    expect(again).not.toBe(FakePlayer.all[0]);
+    again.becomeReady();
+    again.startPlaying();
+    await settle();
+    expect(server.sent('/app.php/api/user/view.html').filter((v) => v.model_id === 1)).toHaveLength(2);
+  });
+});
+
+test.each([
+  [0, [0, 0]],
+  [400, [0, 1]],
+  [799.5, [1, 1]],
+  [800.4, [1, 1]],
+  [7200, [9, 9]],
+])('at offset %d the pages in view are %j', (offset, range) => {
+  expect(pagesInView(offset, 800, 10)).toEqual(range);
+});
