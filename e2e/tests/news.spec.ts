@@ -64,6 +64,17 @@ test.describe('news tab', () => {
     ]);
   });
 
+  test('swiping sideways over the column moves to the next one', async ({ app, server }) => {
+    await openNews(app, server);
+    await app.mouse.move(300, 500);
+    await app.mouse.down();
+    for (let x = 300; x >= 80; x -= 20) await app.mouse.move(x, 502);
+    await app.mouse.up();
+    await expect(app.getByText('新款旗舰手机发布，续航提升明显', { exact: true })).toBeVisible();
+    await expect(app.getByRole('tab', { name: '科技' })).toHaveAttribute('aria-selected', 'true');
+    expect(articlePulls(server).at(-1)).toEqual([2, null]);
+  });
+
   test('a card opens the reader with its title and the article page inside; the back arrow returns', async ({ app, server }) => {
     await openNews(app, server);
     await app.getByText('夏季空调省电小技巧，电费直降三成', { exact: true }).click();
@@ -74,8 +85,17 @@ test.describe('news tab', () => {
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
     const article = app.frameLocator('iframe[data-testid="article-frame"]');
     await expect(article.getByRole('heading', { name: '夏季空调省电小技巧，电费直降三成' })).toBeVisible();
-    // The article's own script ran.
+    // The article's own script ran, in an origin of its own: the app's storage is out of its reach.
     await expect(article.locator('#reading')).toContainText('阅读约');
+    const inner = app.frames().find((f) => f.url().includes(ARTICLE_PAGE_PREFIX));
+    expect(await inner?.evaluate(() => window.origin)).toBe('null');
+    expect(await inner?.evaluate(() => {
+      try {
+        return window.parent.localStorage.length;
+      } catch {
+        return 'blocked';
+      }
+    })).toBe('blocked');
 
     // A link inside the page stays in the reader.
     await article.locator('#next').click();
