@@ -140,6 +140,7 @@ export function Carousel({ count, width, height, renderSlide, autoPlay, onIndexC
   const translateX = Animated.multiply(position, -width);
   return (
     <View
+      testID="carousel"
       style={[styles.viewport, { width, height }]}
       onStartShouldSetResponderCapture={onTouchStart}
       onMoveShouldSetResponder={wantsMove}

@@ -36,7 +36,7 @@ export const NoticeBar = memo(function NoticeBar({ noticeText }: { noticeText: s
     <View style={styles.bar} testID="notice-bar">
       <View style={styles.row}>
         <MaterialIcons name="mood" size={24} color={colors.accent} />
-        <View style={styles.track} onLayout={(e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width)}>
+        <View testID="notice-track" style={styles.track} onLayout={(e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width)}>
           <ScrollView horizontal scrollEnabled={false} showsHorizontalScrollIndicator={false} pointerEvents="none">
             <Animated.View style={[styles.copies, { transform: [{ translateX: offset }] }]}>
               {Array.from({ length: copies }, (_, i) => (

@@ -192,6 +192,7 @@ function ColumnPage({ column, home }: { column: ColumnModel; home: boolean }) {
     <View style={styles.page} testID={`column-${column.columnId}`}>
       <FlatList
         ref={list}
+        testID="column-list"
         data={data}
         renderItem={renderItem}
         // The carousel sits in the header, which the list never drops, so it keeps its place while scrolled away.

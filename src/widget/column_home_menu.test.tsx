@@ -1,0 +1,49 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { ColumnModel } from '../model/column';
+import { tips } from '../utils/tip';
+import { tools } from '../utils/tools';
+import { api } from '../utils/web_api';
+import { ColumnHomeMenu } from './column_home_menu';
+
+jest.mock('@noble/hashes/sha2.js', () => ({ sha256: () => new Uint8Array(32) }));
+jest.mock('@noble/hashes/utils.js', () => ({ bytesToHex: () => '00', utf8ToBytes: () => new Uint8Array() }));
+
+let openCollection: jest.SpyInstance;
+let toast: jest.SpyInstance;
+
+beforeEach(() => {
+  openCollection = jest.spyOn(tools, 'openCollection').mockImplementation(() => {});
+  toast = jest.spyOn(tips, 'toast').mockImplementation(() => {});
+  jest.spyOn(api, 'post');
+  render(<ColumnHomeMenu column={ColumnModel.fromMap({ column_id: 1 })} />);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('ColumnHomeMenu', () => {
+  test('shows the eight shortcuts in order and asks nothing of the server', () => {
+    const labels = screen.getAllByRole('button').map((cell) => within(cell).getByText(/.+/).props.children);
+    expect(labels).toEqual(['热门抢购', '优选新品', '9.9包邮', '热卖爆款', '淘宝网', '京东', '拼多多', '机票火车']);
+    expect(api.post).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['热门抢购', 3, '热门抢购'],
+    ['优选新品', 4, '优选新品'],
+    ['9.9包邮', 5, '九块九包邮'],
+    ['热卖爆款', 6, '热卖爆款'],
+    ['淘宝网', 7, '淘宝网精选'],
+  ])('"%s" opens collection %p titled "%s", with nothing else set', (label, collectionId, title) => {
+    fireEvent.press(screen.getByText(label));
+    expect(openCollection).toHaveBeenCalledTimes(1);
+    expect({ ...openCollection.mock.calls[0][0] }).toEqual({ collectionId, title, columnId: null, columnShow: null, imageUrl: null, products: null, sort: null });
+  });
+
+  test.each(['京东', '拼多多', '机票火车'])('"%s" shows the not-yet notice on every tap and opens nothing', (label) => {
+    fireEvent.press(screen.getByText(label));
+    fireEvent.press(screen.getByText(label));
+    expect(toast.mock.calls).toEqual([['开发中，敬请期待'], ['开发中，敬请期待']]);
+    expect(openCollection).not.toHaveBeenCalled();
+  });
+});
