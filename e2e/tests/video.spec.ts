@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+
+import { expect, paramsOf, signInAs, test } from '../fixtures';
+import { COMMENT_PATH, COMMENTS_PATH, FEED_PATH, videoIds } from '../server/routes/video';
+
+const VIEW = '/app.php/api/user/view.html';
+const LIKE = '/app.php/api/user/like.html';
+const ACCENT = 'rgb(252, 23, 2)';
+const WHITE = 'rgb(255, 255, 255)';
+
+const [FIRST, SECOND] = videoIds();
+
+/** The <video> elements on the page, as the browser sees them. */
+function videos(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('video')].map((v) => ({ src: v.currentSrc, paused: v.paused, loop: v.loop, volume: v.volume })),
+  );
+}
+
+/** One swipe forward, as a wheel turn of one screen; waits for the feed to settle on the next video. */
+async function swipeTo(page: Page, id: number) {
+  await page.mouse.move(195, 300);
+  await page.mouse.wheel(0, 844);
+  await expect(page.getByTestId(`video-item-${id}`)).toBeInViewport({ ratio: 0.99 });
+}
+
+function item(page: Page, id: number) {
+  return page.getByTestId(`video-item-${id}`);
+}
+
+test.describe('short-video feed', () => {
+  test('plays the first video and reports the view, which earns +5.0 over the coin', async ({ app, server }) => {
+    const view = await server.waitForRequest(VIEW, { timeout: 15_000 });
+    expect(paramsOf(view)).toMatchObject({ model: 'svideo', model_id: FIRST });
+    await expect(app.getByText('+5.0')).toBeVisible();
+    const [playing] = await videos(app);
+    expect(playing).toMatchObject({ paused: false, loop: true, volume: 0.8 });
+    expect(playing.src).toBe(`${server.url}/media/clip1.webm`);
+    expect(await videos(app)).toHaveLength(1);
+    await expect(item(app, FIRST).getByText('冰丝阔腿裤女夏季高腰垂感宽松休闲裤').last()).toBeVisible();
+    await app.screenshot({ path: '/tmp/video.png' });
+  });
+
+  test('the bottom bar is dark over the feed', async ({ app }) => {
+    await expect(item(app, FIRST)).toBeVisible();
+    await expect(app.getByTestId('nav-bar')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.2)');
+    await expect(app.getByTestId('nav-svideo-label')).toHaveCSS('color', WHITE);
+  });
+
+  test('swiping onto the last loaded video asks for the next batch; the feed keeps one player', async ({ app, server }) => {
+    await expect(item(app, FIRST)).toBeVisible();
+    const ids = videoIds();
+    for (let i = 1; i < 9; i++) await swipeTo(app, ids[i]);
+    expect(server.requests(FEED_PATH)).toHaveLength(1);
+    expect(await videos(app)).toHaveLength(1);
+
+    await swipeTo(app, ids[9]);
+    const next = await server.waitForRequest((e) => e.path === FEED_PATH && paramsOf(e).last_svideo_id !== null);
+    expect(paramsOf(next).last_svideo_id).toBe(ids[9]);
+    await swipeTo(app, ids[10]);
+    const [playing] = await videos(app);
+    expect(playing.paused).toBe(false);
+    expect(await videos(app)).toHaveLength(1);
+  });
+
+  test('a landscape video spans the width on black', async ({ app }) => {
+    await swipeTo(app, SECOND);
+    const box = await item(app, SECOND).locator('video').boundingBox();
+    expect(box?.width).toBeCloseTo(390, 0);
+    expect(box?.height).toBeCloseTo((390 * 360) / 640, 0);
+  });
+
+  test('the product card comes up after a second and opens the coupon page', async ({ app, context }) => {
+    const card = item(app, FIRST).getByTestId('product-card');
+    await expect(card).toBeVisible();
+    const popup = context.waitForEvent('page');
+    await card.click();
+    const opened = await popup;
+    await expect(opened).toHaveTitle('领券：冰丝阔腿裤女夏季高腰垂感宽松休闲裤');
+    await item(app, FIRST).getByTestId('product-card-close').click();
+    await expect(card).toHaveCount(0);
+  });
+});
+
+test.describe('likes and comments', () => {
+  test('a registered user\'s like turns the glyph red and counts up; a second tap takes it back', async ({ page, server }) => {
+    await signInAs(page, server);
+    await page.goto(server.url);
+    const like = item(page, FIRST).getByTestId('video-like');
+    await expect(like).toContainText('120');
+    await like.click();
+    await expect(like).toContainText('121');
+    await expect(item(page, FIRST).getByTestId('video-like-icon')).toHaveCSS('color', ACCENT);
+    await expect(page.getByText('+1.0活跃度')).toBeVisible();
+
+    await like.click();
+    await expect(like).toContainText('120');
+    await expect(item(page, FIRST).getByTestId('video-like-icon')).toHaveCSS('color', WHITE);
+    expect(server.requests(LIKE)).toHaveLength(2);
+  });
+
+  test('a temporary user\'s like opens the sign-in page instead', async ({ app, server }) => {
+    await item(app, FIRST).getByTestId('video-like').click();
+    await expect(app.getByText('登录').first()).toBeVisible();
+    expect(server.requests(LIKE)).toHaveLength(0);
+  });
+
+  test('the comment button opens the sheet; a posted comment is listed and counted', async ({ page, server }) => {
+    await signInAs(page, server);
+    await page.goto(server.url);
+    await item(page, FIRST).getByTestId('video-comment').click();
+    await expect(page.getByText('25条评论')).toBeVisible();
+    expect(paramsOf(server.requests(COMMENTS_PATH)[0])).toMatchObject({ svideo_id: FIRST, last_comment_id: null });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/video-comments.png' });
+
+    await page.getByTestId('comment-input').fill('这条裤子真的很凉快，已经下单两条了');
+    await expect(page.getByTestId('comment-counter')).toHaveText('17/120');
+    await page.getByTestId('comment-submit').click();
+    await expect(page.getByText('26条评论')).toBeVisible();
+    await expect(page.getByText('这条裤子真的很凉快，已经下单两条了')).toBeVisible();
+    await expect(page.getByTestId('comment-input')).toHaveValue('');
+    expect(paramsOf(server.requests(COMMENT_PATH)[0])).toMatchObject({ model: 'svideo', model_id: FIRST });
+
+    await page.getByTestId('comment-close').click();
+    await expect(item(page, FIRST).getByTestId('video-comment')).toContainText('26');
+  });
+
+  test('scrolling the comments loads the next page; a tap above the sheet closes it', async ({ page, server }) => {
+    await signInAs(page, server);
+    await page.goto(server.url);
+    await item(page, FIRST).getByTestId('video-comment').click();
+    await expect(page.getByText('25条评论')).toBeVisible();
+    await page.getByTestId('comment-list').hover();
+    await page.mouse.wheel(0, 2000);
+    const more = await server.waitForRequest((e) => e.path === COMMENTS_PATH && paramsOf(e).last_comment_id !== null);
+    expect(paramsOf(more).svideo_id).toBe(FIRST);
+
+    await page.mouse.click(195, 100);
+    await expect(page.getByTestId('comment-sheet')).not.toBeInViewport();
+  });
+
+  test('an empty comment is refused with the server\'s message', async ({ page, server }) => {
+    await signInAs(page, server);
+    await page.goto(server.url);
+    await item(page, FIRST).getByTestId('video-comment').click();
+    await expect(page.getByText('25条评论')).toBeVisible();
+    await page.getByTestId('comment-submit').click();
+    await expect(page.getByText('评论内容不能为空')).toBeVisible();
+    await page.getByRole('button', { name: '好的' }).click();
+    await expect(page.getByText('25条评论')).toBeVisible();
+  });
+});
