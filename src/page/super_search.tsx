@@ -10,7 +10,7 @@ import { navigator } from '../utils/navigation';
 import { api, isMap, isOk } from '../utils/web_api';
 import { marketplaceOf, SearchMarketMenu } from '../widget/search_market_menu';
 import { SearchSuggestions } from '../widget/search_suggestions';
-import { SEARCH_FIELD_HINT } from '../widget/search_title_box';
+import { noFocusRing, SEARCH_FIELD_HINT } from '../widget/search_title_box';
 import { SearchResultPage } from './search_result';
 
 export const SUGGESTIONS_PATH = '/app.php/api/shopping/query_suggestions.html';
@@ -108,7 +108,7 @@ export function SuperSearchPage({ marketplace: initialMarketplace, keyword: init
         全网搜索
       </Text>
       <Text style={styles.subtitle}>目前支持：淘宝网，京东，拼多多</Text>
-      <View style={styles.pill} onLayout={onPillLayout} testID="search-input">
+      <View style={styles.pill} onLayout={onPillLayout} testID="super-search-box">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={chosen?.label ?? marketplace}
@@ -120,7 +120,7 @@ export function SuperSearchPage({ marketplace: initialMarketplace, keyword: init
         <TextInput
           ref={field}
           testID="search-field"
-          style={styles.field}
+          style={[styles.field, noFocusRing]}
           value={keyword}
           onChangeText={onChangeText}
           onFocus={() => setHasFocus(true)}
@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 0px 2px 0px rgba(0, 0, 0, 0.2)',
   },
   picture: { width: 36, height: 36 },
-  field: { flex: 1, height: 40, marginLeft: 10, padding: 0, fontSize: 16, color: '#000000DE', outlineWidth: 0 },
+  field: { flex: 1, height: 40, marginLeft: 10, padding: 0, fontSize: 16, color: '#000000DE' },
   searchButton: { height: 40, borderRadius: 20, paddingHorizontal: 16, justifyContent: 'center', backgroundColor: '#FF5722' },
   searchText: { fontSize: 16, color: colors.white },
 });

@@ -1,6 +1,9 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 export const SEARCH_FIELD_HINT = '请输入要搜索的商品名';
+
+/** Borderless fields draw no focus ring of the browser's either (the style's types know no "none"). */
+export const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export interface SearchTitleBoxProps {
   value: string;
@@ -15,7 +18,7 @@ export function SearchTitleBox({ value, onChangeText, onSubmit }: SearchTitleBox
     <View style={styles.pill}>
       <TextInput
         testID="search-field"
-        style={styles.field}
+        style={[styles.field, noFocusRing]}
         value={value}
         onChangeText={onChangeText}
         placeholder={SEARCH_FIELD_HINT}
@@ -42,5 +45,5 @@ const styles = StyleSheet.create({
     paddingRight: 10,
     boxShadow: '0px 0px 1px 0px rgba(0, 0, 0, 0.098)',
   },
-  field: { fontSize: 16, lineHeight: 16, color: '#0000008A', padding: 0, outlineWidth: 0 },
+  field: { fontSize: 16, lineHeight: 16, color: '#0000008A', padding: 0 },
 });
