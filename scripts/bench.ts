@@ -12,6 +12,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { startSampleServer, type SampleServer } from '../e2e/server/app';
 import { CHROMIUM_ARGS, DIST_DIR, chromiumPath } from '../e2e/server/env';
+import { mallBench } from './bench/mall';
 import { videoFeedBench } from './bench/video';
 
 interface Figure {
@@ -110,7 +111,7 @@ const coldStart: Bench = {
 };
 
 /** Sections in the order they print; add new ones here. */
-const benches: Bench[] = [webBundle, coldStart, { name: 'Short-video feed, 30 videos (headless Chromium)', run: videoFeedBench }];
+const benches: Bench[] = [webBundle, coldStart, { name: 'Short-video feed, 30 videos (headless Chromium)', run: videoFeedBench }, { name: 'Mall (headless Chromium, sample server on loopback)', run: mallBench }];
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
