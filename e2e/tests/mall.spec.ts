@@ -230,5 +230,8 @@ test.describe('collection page', () => {
     await expect(app.getByRole('heading', { name: '夏日清凉季' })).toBeVisible();
     await expect(app.getByTestId('collection-picture')).toBeVisible();
     expect(paramsOf(await server.waitForRequest(COLLECTION_PRODUCTS_PATH))).toMatchObject({ collection_id: 8 });
+    await expect(app.getByTestId('collection-list').getByTestId('product-tile').first()).toBeVisible();
+    await app.waitForTimeout(300);
+    await app.screenshot({ path: '/tmp/mall-collection.png' });
   });
 });
