@@ -3,3 +3,14 @@ jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObj
 // The provider waits for a native measurement before drawing anything; the library's mock answers at once.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The secure store is native only; tests get an in-memory one (its map as `mockItems`).
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    mockItems: items,
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
+  };
+});

@@ -5,8 +5,6 @@ import { CollectionModel } from '../model/collection';
 import { api } from '../utils/web_api';
 import { CollectionPage } from './collection';
 
-jest.mock('@noble/hashes/sha2.js', () => ({ sha256: () => new Uint8Array(32) }));
-jest.mock('@noble/hashes/utils.js', () => ({ bytesToHex: () => '00', utf8ToBytes: () => new Uint8Array() }));
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => ({ goBack: jest.fn() }) }));
 
 type Json = Record<string, unknown>;

@@ -12,24 +12,6 @@ import { tips } from '../utils/tip';
 import { user, userCopyKey } from '../utils/user';
 import { LoginPage } from './login';
 
-// The hashing package ships untranspiled ES modules, which this Jest set-up does not transform.
-jest.mock('@noble/hashes/sha2.js', () => ({
-  sha256: (bytes: Uint8Array) => new Uint8Array(jest.requireActual('crypto').createHash('sha256').update(bytes).digest()),
-}));
-jest.mock('@noble/hashes/utils.js', () => ({
-  bytesToHex: (bytes: Uint8Array) => Buffer.from(bytes).toString('hex'),
-  utf8ToBytes: (text: string) => new TextEncoder().encode(text),
-}));
-
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-
 type Json = Record<string, unknown>;
 type Handler = (body: Json) => Json | Promise<Json> | Promise<never>;
 

@@ -30,15 +30,6 @@ jest.mock('./agreement', () => ({
 }));
 jest.mock('./login', () => ({ LoginPage: mockPage((p: { callback?: unknown }) => `login:${typeof p.callback}`) }));
 
-jest.mock('expo-secure-store', () => {
-  const mockItems = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => mockItems.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void mockItems.set(key, value),
-    deleteItemAsync: async (key: string) => void mockItems.delete(key),
-  };
-});
-
 const TEMP_USER = '/app.php/api/user/temp_user.html';
 const VERSION = '/api/base/get_last_version.html';
 

@@ -6,8 +6,6 @@ import { tools } from '../utils/tools';
 import { api } from '../utils/web_api';
 import { money, ProductPage } from './product';
 
-jest.mock('@noble/hashes/sha2.js', () => ({ sha256: () => new Uint8Array(32) }));
-jest.mock('@noble/hashes/utils.js', () => ({ bytesToHex: () => '00', utf8ToBytes: () => new Uint8Array() }));
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => ({ goBack: mockGoBack }) }));
 

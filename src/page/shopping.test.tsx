@@ -6,9 +6,6 @@ import { api } from '../utils/web_api';
 import { SEARCH_HINT } from '../widget/shopping_head';
 import { ShoppingPage, swipedColumn } from './shopping';
 
-jest.mock('@noble/hashes/sha2.js', () => ({ sha256: () => new Uint8Array(32) }));
-jest.mock('@noble/hashes/utils.js', () => ({ bytesToHex: () => '00', utf8ToBytes: () => new Uint8Array() }));
-
 type Json = Record<string, unknown>;
 const COLUMNS = '/api/shopping/get_columns.html';
 const PRODUCTS = '/api/shopping/pull_column_products.html';

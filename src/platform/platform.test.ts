@@ -7,9 +7,6 @@ import { exitApp, resetExitForTests, useAppEnded } from './exit';
 import { taobao, taobaoCalls } from './taobao';
 
 // The hashing package ships untranspiled ES modules, which this Jest set-up does not transform.
-jest.mock('@noble/hashes/sha2.js', () => ({ sha256: () => new Uint8Array(32) }));
-jest.mock('@noble/hashes/utils.js', () => ({ bytesToHex: () => '', utf8ToBytes: () => new Uint8Array() }));
-
 const ITEM = 'https://uland.taobao.com/coupon/edetail?e=abc&itemId=1';
 
 const openByUrlSettings = {

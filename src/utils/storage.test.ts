@@ -5,19 +5,6 @@ import { kv, tokenStore } from './storage';
 import { tools } from './tools';
 
 // The hashing package ships untranspiled ES modules, which this Jest set-up does not transform.
-jest.mock('@noble/hashes/sha2.js', () => ({ sha256: () => new Uint8Array(32) }));
-jest.mock('@noble/hashes/utils.js', () => ({ bytesToHex: () => '', utf8ToBytes: () => new Uint8Array() }));
-
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    mockItems: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-
 jest.mock('react-native-mmkv', () => {
   const actual = jest.requireActual('react-native-mmkv');
   const store = actual.createMMKV();

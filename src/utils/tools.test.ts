@@ -10,25 +10,6 @@ import { userCopyKey } from './user';
 import { installedVersion } from './version';
 
 // The hashing package ships untranspiled ES modules, which this Jest set-up does not transform;
-// node's own SHA-256 stands in for it.
-jest.mock('@noble/hashes/sha2.js', () => ({
-  sha256: (bytes: Uint8Array) => new Uint8Array(jest.requireActual('crypto').createHash('sha256').update(bytes).digest()),
-}));
-jest.mock('@noble/hashes/utils.js', () => ({
-  bytesToHex: (bytes: Uint8Array) => Buffer.from(bytes).toString('hex'),
-  utf8ToBytes: (text: string) => new TextEncoder().encode(text),
-}));
-
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    mockItems: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-
 jest.mock('./version', () => ({ installedVersion: jest.fn(async () => '2.0.1') }));
 jest.mock('../platform/exit', () => ({ exitApp: jest.fn() }));
 

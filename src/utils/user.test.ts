@@ -8,25 +8,6 @@ import { user, userCopyKey } from './user';
 import { WebApi } from './web_api';
 
 // The hashing package ships untranspiled ES modules, which this Jest set-up does not transform;
-// node's own SHA-256 stands in for it.
-jest.mock('@noble/hashes/sha2.js', () => ({
-  sha256: (bytes: Uint8Array) => new Uint8Array(jest.requireActual('crypto').createHash('sha256').update(bytes).digest()),
-}));
-jest.mock('@noble/hashes/utils.js', () => ({
-  bytesToHex: (bytes: Uint8Array) => Buffer.from(bytes).toString('hex'),
-  utf8ToBytes: (text: string) => new TextEncoder().encode(text),
-}));
-
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    mockItems: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-
 // One store the test can look into: every key the app writes, and nothing left from the test before.
 jest.mock('react-native-mmkv', () => {
   const actual = jest.requireActual('react-native-mmkv');

@@ -3,16 +3,6 @@ import { tokenStore } from './storage';
 import { installedVersion } from './version';
 import { api, HttpError, infoOf, isOk, queryString, ReplyFormatError, WebApi } from './web_api';
 
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    mockItems: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-
 jest.mock('./version', () => ({ installedVersion: jest.fn(async () => '1.2.3') }));
 
 const secureItems: Map<string, string> = jest.requireMock('expo-secure-store').mockItems;

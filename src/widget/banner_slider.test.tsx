@@ -8,9 +8,6 @@ import { tools } from '../utils/tools';
 import { api } from '../utils/web_api';
 import { BannerSlider, trigger } from './banner_slider';
 
-jest.mock('@noble/hashes/sha2.js', () => ({ sha256: () => new Uint8Array(32) }));
-jest.mock('@noble/hashes/utils.js', () => ({ bytesToHex: () => '00', utf8ToBytes: () => new Uint8Array() }));
-
 const banner = (model: unknown, modelId: unknown, title = '夏日清凉季') =>
   BannerModel.fromMap({ banner_id: 1, column_id: 1, sort: 1, title, model, image_url: 'http://x/b.png', model_id: modelId });
 

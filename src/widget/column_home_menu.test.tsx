@@ -6,9 +6,6 @@ import { tools } from '../utils/tools';
 import { api } from '../utils/web_api';
 import { ColumnHomeMenu } from './column_home_menu';
 
-jest.mock('@noble/hashes/sha2.js', () => ({ sha256: () => new Uint8Array(32) }));
-jest.mock('@noble/hashes/utils.js', () => ({ bytesToHex: () => '00', utf8ToBytes: () => new Uint8Array() }));
-
 let openCollection: jest.SpyInstance;
 let toast: jest.SpyInstance;
 

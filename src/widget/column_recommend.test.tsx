@@ -6,9 +6,6 @@ import { tools } from '../utils/tools';
 import { api } from '../utils/web_api';
 import { ColumnRecommend } from './column_recommend';
 
-jest.mock('@noble/hashes/sha2.js', () => ({ sha256: () => new Uint8Array(32) }));
-jest.mock('@noble/hashes/utils.js', () => ({ bytesToHex: () => '00', utf8ToBytes: () => new Uint8Array() }));
-
 type Json = Record<string, unknown>;
 const product = (id: number) => ({ product_id: id, title: `商品${id}`, images: [], sale_volume: 1, price: 9.9 });
 const entry = (id: number, withProduct = true) => ({ collection_product_id: id, product_id: id, sort: id, product: withProduct ? product(id) : null });

@@ -8,9 +8,6 @@ import { tips } from '../utils/tip';
 import { api } from '../utils/web_api';
 import { ProductItemSquare, productGridWidth, tileHeight } from './product_item_square';
 
-jest.mock('@noble/hashes/sha2.js', () => ({ sha256: () => new Uint8Array(32) }));
-jest.mock('@noble/hashes/utils.js', () => ({ bytesToHex: () => '00', utf8ToBytes: () => new Uint8Array() }));
-
 const LOOKUP = '/api/shopping/get_product_id.html';
 
 function product(fields: Record<string, unknown> = {}): ProductModel {

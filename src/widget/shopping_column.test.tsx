@@ -5,9 +5,6 @@ import { ColumnModel } from '../model/column';
 import { api } from '../utils/web_api';
 import { ShoppingColumn, ShoppingHomeColumn } from './shopping_column';
 
-jest.mock('@noble/hashes/sha2.js', () => ({ sha256: () => new Uint8Array(32) }));
-jest.mock('@noble/hashes/utils.js', () => ({ bytesToHex: () => '00', utf8ToBytes: () => new Uint8Array() }));
-
 type Json = Record<string, unknown>;
 const PRODUCTS = '/api/shopping/pull_column_products.html';
 const BANNERS = '/api/shopping/get_banners.html';
