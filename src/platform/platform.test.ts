@@ -6,7 +6,6 @@ import { chat, chatCalls } from './chat';
 import { exitApp, resetExitForTests, useAppEnded } from './exit';
 import { taobao, taobaoCalls } from './taobao';
 
-// The hashing package ships untranspiled ES modules, which this Jest set-up does not transform.
 const ITEM = 'https://uland.taobao.com/coupon/edetail?e=abc&itemId=1';
 
 const openByUrlSettings = {

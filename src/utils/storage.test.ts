@@ -4,7 +4,6 @@ import type { MMKV } from 'react-native-mmkv';
 import { kv, tokenStore } from './storage';
 import { tools } from './tools';
 
-// The hashing package ships untranspiled ES modules, which this Jest set-up does not transform.
 jest.mock('react-native-mmkv', () => {
   const actual = jest.requireActual('react-native-mmkv');
   const store = actual.createMMKV();

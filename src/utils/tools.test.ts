@@ -9,7 +9,6 @@ import { tools } from './tools';
 import { userCopyKey } from './user';
 import { installedVersion } from './version';
 
-// The hashing package ships untranspiled ES modules, which this Jest set-up does not transform;
 jest.mock('./version', () => ({ installedVersion: jest.fn(async () => '2.0.1') }));
 jest.mock('../platform/exit', () => ({ exitApp: jest.fn() }));
 

@@ -7,7 +7,6 @@ import { tokenStore } from './storage';
 import { user, userCopyKey } from './user';
 import { WebApi } from './web_api';
 
-// The hashing package ships untranspiled ES modules, which this Jest set-up does not transform;
 // One store the test can look into: every key the app writes, and nothing left from the test before.
 jest.mock('react-native-mmkv', () => {
   const actual = jest.requireActual('react-native-mmkv');
