@@ -37,6 +37,15 @@ async function wheel(app: Page, dy: number): Promise<void> {
   await app.mouse.wheel(0, dy);
 }
 
+/** Drags the mouse sideways at height `y`, as a finger swipes. */
+async function drag(app: Page, y: number, fromX: number, toX: number): Promise<void> {
+  await app.mouse.move(fromX, y);
+  await app.mouse.down();
+  const step = fromX > toX ? -20 : 20;
+  for (let x = fromX; step < 0 ? x >= toX : x <= toX; x += step) await app.mouse.move(x, y + 1);
+  await app.mouse.up();
+}
+
 /** The home column's product card; the recommended collections hold tiles of their own. */
 function productCard(app: Page) {
   return app.getByTestId('column-product');
@@ -81,6 +90,17 @@ test.describe('mall tab', () => {
     await app.getByRole('tab', { name: '精选' }).click();
     await server.waitForRequest((e) => e.path === COLUMN_PRODUCTS_PATH && paramsOf(e).column_id === 1, { from: before });
     expect(paramsOf(server.requests(COLUMN_PRODUCTS_PATH).at(-1)!).last_product_id).toBeNull();
+  });
+
+  test('a sideways swipe over the products moves to the next column', async ({ app, server }) => {
+    await openMall(app, server);
+    // Over one product picture, start and end: the swipe must not open the product as well.
+    const tile = (await app.getByTestId('recommend-card').getByTestId('product-tile').nth(1).boundingBox())!;
+    await drag(app, tile.y + tile.width / 2, tile.x + tile.width - 10, tile.x + 10);
+    await expect(app.getByRole('tab', { name: '女装' })).toHaveAttribute('aria-selected', 'true');
+    await expect(app.getByTestId('column-2')).toBeVisible();
+    await app.waitForTimeout(300);
+    expect(server.requests(PRODUCT_PATH)).toHaveLength(0);
   });
 
   test('scrolling loads pages by cursor until more than 100 products are held', async ({ app, server }) => {
@@ -222,6 +242,29 @@ test.describe('collection page', () => {
     const request = await server.waitForRequest(COLLECTION_PRODUCTS_PATH);
     expect(paramsOf(request)).toMatchObject({ collection_id: 6 });
     await expect(page.getByTestId('collection-list').getByTestId('product-tile')).not.toHaveCount(0);
+  });
+
+  test('a banner swiped on opens what the next banner links to', async ({ app, server }) => {
+    const banner = (id: number, title: string, collection: number) => ({
+      banner_id: id,
+      column_id: 1,
+      sort: id,
+      title,
+      model: 'collection',
+      model_id: String(collection),
+      image_url: `${server.url}/media/pic/b${id}.svg?w=1100&h=600&t=${id}`,
+    });
+    server.script(BANNERS_PATH, [{ body: { banners: [banner(1, '品牌特卖', 6), banner(2, '优选新品', 4)] } }]);
+    await openMall(app, server);
+    await app.getByTestId('banner').first().waitFor();
+    const box = (await app.getByTestId('banner-slider').boundingBox())!;
+    await drag(app, box.y + box.height / 2, 330, 40);
+    await app.waitForTimeout(400);
+    // The drag itself opened nothing.
+    expect(server.requests(COLLECTION_PRODUCTS_PATH)).toHaveLength(0);
+    await app.getByTestId('banner-slider').click();
+    await expect(app.getByRole('heading', { name: '优选新品' })).toBeVisible();
+    expect(paramsOf(await server.waitForRequest(COLLECTION_PRODUCTS_PATH))).toMatchObject({ collection_id: 4 });
   });
 
   test('a recommended collection\'s title opens the full collection with its picture', async ({ app, server }) => {

@@ -117,7 +117,7 @@ export function ProductPage({ productId }: { productId: number }) {
   }, [productId]);
 
   const slides = useMemo(
-    () => (product?.images ?? []).map((url, at) => <Image key={at} source={url} cachePolicy="disk" contentFit="cover" style={styles.fill} />),
+    () => (product?.images ?? []).map((url, at) => <Image key={at} source={url} cachePolicy="disk" contentFit="cover" pointerEvents="none" style={styles.fill} />),
     [product],
   );
 

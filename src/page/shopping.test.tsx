@@ -52,7 +52,8 @@ describe('ShoppingPage', () => {
     columnsReply = { status: 0, columns };
     await open();
     expect(sent.filter((r) => r.path === COLUMNS)).toEqual([{ path: COLUMNS, body: {} }]);
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual([true, false, false]);
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('精选');
     expect(screen.getByText('null')).toBeTruthy();
     expect(screen.getByText(SEARCH_HINT)).toBeTruthy();
     expect(screen.getByTestId('column-1')).toBeTruthy();
@@ -64,6 +65,7 @@ describe('ShoppingPage', () => {
     await open();
     fireEvent.press(screen.getByText('女装'));
     await act(async () => {});
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('女装');
     expect(screen.queryByTestId('column-1')).toBeNull();
     expect(screen.getByTestId('column-2')).toBeTruthy();
     expect(sent.filter((r) => r.path === PRODUCTS).at(-1)?.body).toEqual({ column_id: 2, last_product_id: null });

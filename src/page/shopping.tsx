@@ -5,6 +5,7 @@ import { ColumnModel } from '../model/column';
 import { colors } from '../theme';
 import { runLater } from '../utils/dev';
 import { api, isOk } from '../utils/web_api';
+import { swallowNextClick } from '../widget/banner_slider';
 import { Loading } from '../widget/loading';
 import { ShoppingHead } from '../widget/shopping_head';
 import { ShoppingColumn, ShoppingHomeColumn } from '../widget/shopping_column';
@@ -63,6 +64,7 @@ export function ShoppingPage() {
     return Math.abs(dx) > 20 && Math.abs(dx) > Math.abs(dy) * 2;
   };
   const onRelease = (event: GestureResponderEvent) => {
+    swallowNextClick();
     const { dx, dy } = distance(event);
     setSelected(swipedColumn(selected, columns?.length ?? 0, dx, dy, pagerWidthRef.current));
   };
@@ -84,7 +86,7 @@ export function ShoppingPage() {
           <Pressable
             key={index}
             accessibilityRole="tab"
-            accessibilityState={{ selected: index === selected }}
+            aria-selected={index === selected}
             style={styles.tab}
             onPress={() => setSelected(index)}
           >

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { Image } from 'expo-image';
 import { BannerModel } from '../model/banner';
 import { CollectionModel } from '../model/collection';
@@ -38,6 +38,20 @@ export function releasePosition(start: number, dx: number, vx: number, width: nu
   if (dx < -width * 0.2 || vx < -0.5) target = base + 1;
   else if (dx > width * 0.2 || vx > 0.5) target = base - 1;
   return Math.min(count + 1, Math.max(0, target));
+}
+
+/**
+ * On the web a press comes from the browser's click, which still follows a drag that ended over
+ * the element it started on; after a swipe that click must not open anything.
+ */
+export function swallowNextClick(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  const stop = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', stop, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 300);
 }
 
 export interface CarouselProps {
@@ -127,12 +141,14 @@ export function Carousel({ count, width, height, renderSlide, autoPlay, onIndexC
     const drag = dragRef.current;
     dragRef.current = null;
     if (drag === null) return;
+    swallowNextClick();
     const target = releasePosition(drag.startPosition, event.nativeEvent.pageX - drag.startX, drag.vx, width, count);
     moveTo(target, SWIPE_SETTLE_MS, Easing.out(Easing.cubic));
   };
   const onTerminate = () => {
     const drag = dragRef.current;
     dragRef.current = null;
+    swallowNextClick();
     if (drag !== null) moveTo(Math.round(drag.startPosition), SWIPE_SETTLE_MS, Easing.out(Easing.cubic));
   };
 
@@ -219,7 +235,7 @@ export const BannerSlider = memo(function BannerSlider({ columnId }: { columnId:
       const banner = banners[index];
       return (
         <Pressable accessibilityRole="button" accessibilityLabel={banner.title} testID="banner" style={styles.fill} onPress={() => trigger(banner)}>
-          <Image source={banner.imageUrl} cachePolicy="disk" contentFit="cover" style={styles.fill} />
+          <Image source={banner.imageUrl} cachePolicy="disk" contentFit="cover" pointerEvents="none" style={styles.fill} />
         </Pressable>
       );
     },

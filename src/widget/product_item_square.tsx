@@ -72,7 +72,7 @@ export const ProductItemSquare = memo(function ProductItemSquare({ product, widt
       style={[styles.card, size]}
       onPress={() => runLater(viewProduct(product))}
     >
-      <Image source={product.imageUrl} cachePolicy="disk" contentFit="cover" style={{ width, height: width }} />
+      <Image source={product.imageUrl} cachePolicy="disk" contentFit="cover" pointerEvents="none" style={{ width, height: width }} />
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={2}>
           {product.title}

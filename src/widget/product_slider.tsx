@@ -5,7 +5,11 @@ import { colors } from '../theme';
 import { Carousel } from './banner_slider';
 import { Loading } from './loading';
 
-/** A network picture across the given width, as high as its own proportions make it once loaded. */
+/**
+ * A network picture across the given width, as high as its own proportions make it once loaded.
+ * Pictures here take no pointer events, so that on the web a drag moves the carousel or the list
+ * rather than starting the browser's own picture drag.
+ */
 export function FitWidthImage({ uri, width, testID }: { uri: string; width: number; testID?: string }) {
   const [ratio, setRatio] = useState<number | null>(null);
   const onLoad = useCallback((event: ImageLoadEventData) => {
@@ -19,6 +23,7 @@ export function FitWidthImage({ uri, width, testID }: { uri: string; width: numb
       cachePolicy="disk"
       contentFit="cover"
       onLoad={onLoad}
+      pointerEvents="none"
       style={{ width, height: ratio === null ? width : width / ratio }}
     />
   );
