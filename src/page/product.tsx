@@ -33,24 +33,11 @@ export function money(n: number): string {
 }
 
 /**
- * Whether the product is liked, or 'refused' when the server would not say. A like toggles, so a
- * refused answer must not be taken for "not liked".
- */
-export async function likeState(productId: number): Promise<boolean | null | 'refused'> {
-  const reply = await api.post('/app.php/api/user/is_like.html', { model: 'product', model_id: productId });
-  if (!isOk(reply)) return 'refused';
-  const isLike = reply.is_like;
-  if (isLike === undefined || isLike === null) return null;
-  if (typeof isLike !== 'boolean') throw new TypeError('"is_like" is not a boolean');
-  return isLike;
-}
-
-/**
  * Likes the product when it is not liked yet, then opens its marketplace page. The like's own
  * reward, if any, is announced by `user.like`.
  */
 export async function openOnMarketplace(productId: number, url: string): Promise<void> {
-  const liked = await likeState(productId);
+  const liked = await user.isLikeAnswer('product', productId);
   if (liked === null) return;
   if (liked === false) await user.like('product', productId);
   runLater(tools.openTaobaoPage(url));

@@ -39,6 +39,8 @@ export function readReward(reply: JsonMap): NewReward | null {
   return new NewReward(textForm(map.reward_method), toReal(map.value));
 }
 
+export type LikeAnswer = boolean | null | 'refused';
+
 export type LoginCallback = (user: UserModel | null) => void;
 
 /** The session and account service. */
@@ -125,17 +127,29 @@ export class User {
     navigator.openRoute('Login', { callback: action ?? undefined });
   }
 
-  async isLike(model: string, modelId: number): Promise<boolean | null> {
+  /** The server's "is_like", or 'refused' — a like toggles, so a refusal must not read as "not liked". */
+  async isLikeAnswer(model: string, modelId: number): Promise<LikeAnswer> {
     const reply = await api.post('/app.php/api/user/is_like.html', { model, model_id: modelId });
-    if (!isOk(reply)) return false;
+    if (!isOk(reply)) return 'refused';
     return booleanOrNull(reply, 'is_like');
   }
 
-  async like(model: string, modelId: number): Promise<boolean | null> {
+  /** The like state after the request, or 'refused'; a reward the reply carries is announced first. */
+  async likeAnswer(model: string, modelId: number): Promise<LikeAnswer> {
     const reply = await api.post('/app.php/api/user/like.html', { model, model_id: modelId });
-    if (!isOk(reply)) return false;
+    if (!isOk(reply)) return 'refused';
     announceReward(reply);
     return booleanOrNull(reply, 'is_like');
+  }
+
+  async isLike(model: string, modelId: number): Promise<boolean | null> {
+    const answer = await this.isLikeAnswer(model, modelId);
+    return answer === 'refused' ? false : answer;
+  }
+
+  async like(model: string, modelId: number): Promise<boolean | null> {
+    const answer = await this.likeAnswer(model, modelId);
+    return answer === 'refused' ? false : answer;
   }
 
   async view(model: string, modelId: number): Promise<boolean> {

@@ -6,8 +6,7 @@ import { playableUrl, type SvideoModel } from '../model/svideo';
 import { colors } from '../theme';
 import { devLog, runLater } from '../utils/dev';
 import { CommentNumberChange, eventBus, ShowComment, useEvent } from '../utils/event';
-import { announceReward, user } from '../utils/user';
-import { api, isOk } from '../utils/web_api';
+import { user } from '../utils/user';
 import { Icon } from './icon';
 import { IconCodes } from './icon_codes';
 import { Loading } from './loading';
@@ -40,17 +39,6 @@ export const IconBut = memo(function IconBut({ icon, color, text, onclick, testI
 export function captionOf(svideo: SvideoModel): string | null {
   if (svideo.product) return svideo.product.title;
   return svideo.title ?? svideo.info;
-}
-
-/**
- * The new like state, or null when the server refused (the glyph and count then stay as they were).
- * The service's own like answers false for a refusal, which reads as an unlike.
- */
-async function toggleLike(modelId: number): Promise<boolean | null> {
-  const reply = await api.post('/app.php/api/user/like.html', { model: MODEL, model_id: modelId });
-  if (!isOk(reply)) return null;
-  announceReward(reply);
-  return typeof reply.is_like === 'boolean' ? reply.is_like : null;
 }
 
 type Size = { width: number; height: number };
@@ -175,10 +163,12 @@ export const VideoItem = memo(function VideoItem({ svideo }: { svideo: SvideoMod
   const like = useCallback(() => {
     if (isLiking.current) return;
     isLiking.current = true;
-    toggleLike(id)
+    user
+      .likeAnswer(MODEL, id)
       .then((answer) => {
         isLiking.current = false;
-        if (!mounted.current || answer === null) return;
+        // A refusal (or a reply without a state) leaves the glyph and the count as they were.
+        if (!mounted.current || answer === null || answer === 'refused') return;
         setLiked(answer);
         setLikeCount((count) => count + (answer ? 1 : -1));
       })
