@@ -137,3 +137,10 @@ export function requireMap(value: unknown, what: string): JsonMap {
   if (!isJsonMap(value)) return fail(what, value, 'an object');
   return value;
 }
+
+/** A paging cursor as the server sends it back: an integer or null, never a numeric text. */
+export function cursorOf(value: unknown, key: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw new FormatError(`"${key}": cannot read "${textForm(value)}" as a cursor`);
+}

@@ -1,78 +1,40 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CollectionModel, CollectionProductModel, hasHeaderPicture } from '../model/collection';
 import { colors } from '../theme';
-import { devLog, runLater } from '../utils/dev';
-import { api, isMap, isOk } from '../utils/web_api';
+import { useCursorPages } from '../utils/cursor_pages';
+import { devLog } from '../utils/dev';
+import { api, isMap } from '../utils/web_api';
 import { nearEnd } from '../widget/back_to_top';
 import { GRID_SPACING, ProductItemSquare, productGridWidth } from '../widget/product_item_square';
 import { FitWidthImage } from '../widget/product_slider';
-import { cursorOf } from '../widget/shopping_column';
 import { TitleBar } from '../widget/title_bar';
 
 function hasProduct(entry: unknown): boolean {
   return isMap(entry) && entry.product !== undefined && entry.product !== null;
 }
 
-/**
- * A collection's entries, paged by cursor. `loading` stays set after an empty or failed page, which
- * ends the list until a refresh; replies to requests made before the latest refresh are dropped.
- */
+/** Entries without a product are left out; an entry that does not read drops its whole page. */
+function readEntries(entries: unknown[]): CollectionProductModel[] {
+  try {
+    return entries.filter(hasProduct).map((entry) => CollectionProductModel.fromMap(entry));
+  } catch (error) {
+    devLog(error);
+    return [];
+  }
+}
+
+/** A collection's entries, paged by cursor until a page comes back empty. */
 export function useCollectionProducts(collectionId: number | null) {
-  const [products, setProducts] = useState<CollectionProductModel[]>([]);
-  const cursor = useRef<number | null>(null);
-  const loading = useRef(false);
-  const generation = useRef(0);
-  const alive = useRef(false);
-
-  const pull = useCallback(() => {
-    if (loading.current) return;
-    loading.current = true;
-    const asked = generation.current;
-    runLater(
-      api
-        .post('/api/shopping/pull_collection_products.html', { last_collection_product_id: cursor.current, collection_id: collectionId })
-        .then((reply) => {
-          if (asked !== generation.current) return;
-          const list = reply.collection_products;
-          if (!isOk(reply) || !Array.isArray(list) || list.length === 0) return;
-          cursor.current = cursorOf(reply.last_collection_product_id, 'last_collection_product_id');
-          loading.current = false;
-          if (!alive.current) return;
-          let page: CollectionProductModel[];
-          try {
-            page = list.filter(hasProduct).map((entry: unknown) => CollectionProductModel.fromMap(entry));
-          } catch (error) {
-            devLog(error);
-            return;
-          }
-          setProducts((held) => [...held, ...page]);
-        }),
-    );
-  }, [collectionId]);
-
-  const restart = useCallback(() => {
-    generation.current += 1;
-    cursor.current = null;
-    loading.current = false;
-    pull();
-  }, [pull]);
-
-  const refresh = useCallback(() => {
-    setProducts([]);
-    restart();
-  }, [restart]);
-
-  useEffect(() => {
-    alive.current = true;
-    restart();
-    return () => {
-      alive.current = false;
-    };
-  }, [restart]);
-
-  return { products, pull, refresh };
+  const { items, pull, refresh } = useCursorPages(collectionId, {
+    request: (cursor) =>
+      api.post('/api/shopping/pull_collection_products.html', { last_collection_product_id: cursor, collection_id: collectionId }),
+    listKey: 'collection_products',
+    cursorKey: 'last_collection_product_id',
+    read: readEntries,
+  });
+  return { products: items, pull, refresh };
 }
 
 const emptyCollection = new CollectionModel();

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { NoticeDialog } from '../dialog/notice';
 import { NoticeModel } from '../model/notice';
-import { FormatError, textForm, type JsonMap } from '../model/parse';
+import { cursorOf } from '../model/parse';
 import { colors } from '../theme';
 import { runLater } from '../utils/dev';
 import { navigator } from '../utils/navigation';
@@ -22,16 +22,6 @@ const NoticeRow = memo(function NoticeRow({ notice }: { notice: NoticeModel }) {
     </Pressable>
   );
 });
-
-/** The cursor comes back as it is: an integer or null, never a numeric text. */
-function cursorOf(reply: JsonMap): number | null {
-  const value = reply.last_notice_id;
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new FormatError(`"last_notice_id": cannot read "${textForm(value)}" as an integer`);
-  }
-  return value;
-}
 
 const keyOf = (notice: NoticeModel, index: number) => `${index}:${notice.noticeId}`;
 
@@ -57,7 +47,7 @@ export function NoticePage() {
         if (!isOk(reply)) return;
         const entries = reply.notices;
         if (!Array.isArray(entries) || entries.length === 0) return;
-        lastNoticeId.current = cursorOf(reply);
+        lastNoticeId.current = cursorOf(reply.last_notice_id, 'last_notice_id');
         isLoading.current = false;
         if (!mounted.current) return;
         const received: NoticeModel[] = [];

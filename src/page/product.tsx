@@ -25,7 +25,7 @@ import { Icon } from '../widget/icon';
 import { IconCodes } from '../widget/icon_codes';
 import { Loading } from '../widget/loading';
 import { FitWidthImage, ProductSlider } from '../widget/product_slider';
-import { BackToTopLayer, scrollToTop, type OffsetWatcher } from '../widget/shopping_column';
+import { BackToTopLayer, scrollToTop, type OffsetWatcher } from '../widget/back_to_top';
 
 /** Prices on this page always show two decimals (9.9 reads 9.90). */
 export function money(n: number): string {

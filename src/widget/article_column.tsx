@@ -8,7 +8,7 @@ import { runLater } from '../utils/dev';
 import { navigator } from '../utils/navigation';
 import { api, isOk } from '../utils/web_api';
 import { ArticleItem } from './article_item';
-import { BackToTopButton, nearEnd, useBackToTop } from './back_to_top';
+import { BackToTopLayer, nearEnd, scrollToTop, type OffsetWatcher } from './back_to_top';
 import { Loading } from './loading';
 
 export const PULL_ARTICLES = '/api/article/pull_articles.html';
@@ -36,7 +36,8 @@ export function ArticleColumn({ column }: ArticleColumnProps) {
   const generation = useRef(0);
   const mounted = useRef(true);
   const listRef = useRef<FlatList<ArticleModel>>(null);
-  const backToTop = useBackToTop();
+  const offset = useRef(0);
+  const watch: OffsetWatcher = useRef(null);
   const categoryId = column.category_id;
 
   const pullArticles = useCallback(() => {
@@ -91,16 +92,18 @@ export function ArticleColumn({ column }: ArticleColumnProps) {
     pullArticles();
   }, [pullArticles]);
 
-  const { onOffset } = backToTop;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      onOffset(event.nativeEvent.contentOffset.y);
+      offset.current = event.nativeEvent.contentOffset.y;
+      watch.current?.(offset.current);
       if (nearEnd(event)) pullArticles();
     },
-    [onOffset, pullArticles],
+    [pullArticles],
   );
 
-  const toTop = useCallback(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }), []);
+  const toTop = useCallback(() => {
+    scrollToTop((y) => listRef.current?.scrollToOffset({ offset: y, animated: false }), offset.current);
+  }, []);
 
   return (
     <View style={styles.panel}>
@@ -122,7 +125,7 @@ export function ArticleColumn({ column }: ArticleColumnProps) {
           <Loading color={colors.white} />
         </View>
       )}
-      {backToTop.shown && <BackToTopButton onPress={toTop} />}
+      <BackToTopLayer watchRef={watch} onPress={toTop} />
     </View>
   );
 }

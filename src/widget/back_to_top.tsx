@@ -1,5 +1,5 @@
-import { memo, useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '../theme';
 
@@ -31,6 +31,33 @@ export const BackToTopButton = memo(function BackToTopButton({ onPress }: { onPr
       <MaterialIcons name="vertical-align-top" size={24} color={colors.accent} />
     </Pressable>
   );
+});
+
+/** Scrolls a list back to offset 0 in 300 ms on an ease-out curve. */
+export function scrollToTop(scrollTo: (offset: number) => void, from: number): void {
+  const value = new Animated.Value(from);
+  const id = value.addListener(({ value: offset }) => scrollTo(offset));
+  Animated.timing(value, { toValue: 0, duration: 300, easing: Easing.bezier(0, 0, 0.58, 1), useNativeDriver: false }).start(() => {
+    value.removeListener(id);
+    scrollTo(0);
+  });
+}
+
+export type OffsetWatcher = RefObject<((offset: number) => void) | null>;
+
+/**
+ * The back-to-top button with its own shown flag, so that showing or hiding it redraws only this
+ * layer and never the list beneath.
+ */
+export const BackToTopLayer = memo(function BackToTopLayer({ watchRef, onPress }: { watchRef: OffsetWatcher; onPress: () => void }) {
+  const { shown, onOffset } = useBackToTop();
+  useEffect(() => {
+    watchRef.current = onOffset;
+    return () => {
+      watchRef.current = null;
+    };
+  }, [watchRef, onOffset]);
+  return shown ? <BackToTopButton onPress={onPress} /> : null;
 });
 
 /** True when the list has been scrolled to at least 90 % of its extent (a list too short to scroll never is). */

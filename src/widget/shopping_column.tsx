@@ -1,7 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import {
-  Animated,
-  Easing,
   FlatList,
   RefreshControl,
   StyleSheet,
@@ -12,12 +10,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { ColumnModel } from '../model/column';
-import { FormatError, textForm } from '../model/parse';
 import { ProductModel } from '../model/product';
 import { colors } from '../theme';
-import { devLog, runLater } from '../utils/dev';
-import { api, isOk } from '../utils/web_api';
-import { BackToTopButton, nearEnd, useBackToTop } from './back_to_top';
+import { useCursorPages } from '../utils/cursor_pages';
+import { devLog } from '../utils/dev';
+import { api } from '../utils/web_api';
+import { BackToTopLayer, nearEnd, scrollToTop, type OffsetWatcher } from './back_to_top';
 import { BannerSlider } from './banner_slider';
 import { ColumnHomeMenu } from './column_home_menu';
 import { ColumnProduct } from './column_product';
@@ -27,40 +25,6 @@ import { countRender, ProductItemSquare, productGridWidth } from './product_item
 
 /** A column stops asking for products once it holds more than this many. */
 export const PRODUCT_STOP = 100;
-
-/** Scrolls a list back to offset 0 in 300 ms on an ease-out curve. */
-export function scrollToTop(scrollTo: (offset: number) => void, from: number): void {
-  const value = new Animated.Value(from);
-  const id = value.addListener(({ value: offset }) => scrollTo(offset));
-  Animated.timing(value, { toValue: 0, duration: 300, easing: Easing.bezier(0, 0, 0.58, 1), useNativeDriver: false }).start(() => {
-    value.removeListener(id);
-    scrollTo(0);
-  });
-}
-
-export type OffsetWatcher = RefObject<((offset: number) => void) | null>;
-
-/**
- * The back-to-top button with its own shown flag, so that showing or hiding it redraws only this
- * layer and never the list beneath.
- */
-export const BackToTopLayer = memo(function BackToTopLayer({ watchRef, onPress }: { watchRef: OffsetWatcher; onPress: () => void }) {
-  const { shown, onOffset } = useBackToTop();
-  useEffect(() => {
-    watchRef.current = onOffset;
-    return () => {
-      watchRef.current = null;
-    };
-  }, [watchRef, onOffset]);
-  return shown ? <BackToTopButton onPress={onPress} /> : null;
-});
-
-/** A paging cursor as the server sends it: an integer or null. */
-export function cursorOf(value: unknown, key: string): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw new FormatError(`"${key}": cannot read "${textForm(value)}" as a cursor`);
-}
 
 /** Reads a page's products in order; a product that does not read ends the page, keeping those before it. */
 function readProducts(list: unknown[]): (ProductModel | null)[] {
@@ -73,58 +37,16 @@ function readProducts(list: unknown[]): (ProductModel | null)[] {
   return read;
 }
 
-/**
- * A column's products, paged by cursor. `loading` is set when a page is asked for and cleared only
- * by a page that brings products, so an empty page or a failure ends the list until a refresh.
- * Replies to requests made before the latest refresh are dropped.
- */
+/** A column's products, paged by cursor until a page comes back empty or the column is full. */
 export function useColumnProducts(columnId: number) {
-  const [products, setProducts] = useState<(ProductModel | null)[]>([]);
-  const held = useRef<(ProductModel | null)[]>([]);
-  const cursor = useRef<number | null>(null);
-  const loading = useRef(false);
-  const generation = useRef(0);
-  const alive = useRef(false);
-
-  const pull = useCallback(() => {
-    if (loading.current || held.current.length > PRODUCT_STOP) return;
-    loading.current = true;
-    const asked = generation.current;
-    runLater(
-      api.post('/api/shopping/pull_column_products.html', { column_id: columnId, last_product_id: cursor.current }).then((reply) => {
-        if (asked !== generation.current) return;
-        if (!isOk(reply) || !Array.isArray(reply.products) || reply.products.length === 0) return;
-        cursor.current = cursorOf(reply.last_product_id, 'last_product_id');
-        loading.current = false;
-        if (!alive.current) return;
-        held.current = [...held.current, ...readProducts(reply.products)];
-        setProducts(held.current);
-      }),
-    );
-  }, [columnId]);
-
-  const restart = useCallback(() => {
-    generation.current += 1;
-    held.current = [];
-    cursor.current = null;
-    loading.current = false;
-    pull();
-  }, [pull]);
-
-  const refresh = useCallback(() => {
-    setProducts([]);
-    restart();
-  }, [restart]);
-
-  useEffect(() => {
-    alive.current = true;
-    restart();
-    return () => {
-      alive.current = false;
-    };
-  }, [restart]);
-
-  return { products, pull, refresh };
+  const { items, pull, refresh } = useCursorPages(columnId, {
+    request: (cursor) => api.post('/api/shopping/pull_column_products.html', { column_id: columnId, last_product_id: cursor }),
+    listKey: 'products',
+    cursorKey: 'last_product_id',
+    read: readProducts,
+    full: (count) => count > PRODUCT_STOP,
+  });
+  return { products: items, pull, refresh };
 }
 
 type Item = { key: 'notice' | 'menu' | 'recommend' | 'products' | 'space'; products?: (ProductModel | null)[] };
