@@ -173,17 +173,17 @@ export class MallData {
       return product;
     };
 
-    COLUMN_SIZES.forEach((spec, index) => {
+    COLUMN_SIZES.forEach((entry, index) => {
       const columnId = index + 1;
       const column: Column = {
-        name: spec.name,
+        name: entry.name,
         column_id: columnId,
-        type: spec.type,
-        notice_content: spec.notice,
+        type: entry.type,
+        notice_content: entry.notice,
         products: [],
         withoutId: new Set(),
       };
-      for (let i = 0; i < spec.size; i++) {
+      for (let i = 0; i < entry.size; i++) {
         const category = index === 0 ? CATEGORIES[i % CATEGORIES.length] : CATEGORIES[(index - 1) % CATEGORIES.length];
         const product = makeProduct(category);
         column.products.push(product.product_id);
