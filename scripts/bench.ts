@@ -12,22 +12,9 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { startSampleServer, type SampleServer } from '../e2e/server/app';
 import { CHROMIUM_ARGS, DIST_DIR, chromiumPath } from '../e2e/server/env';
+import { median, type BenchContext, type Figure } from './bench/common';
 import { mallBench } from './bench/mall';
 import { videoFeedBench } from './bench/video';
-
-interface Figure {
-  label: string;
-  value: number;
-  unit: string;
-  detail?: string;
-}
-
-interface BenchContext {
-  distDir: string;
-  /** Started on first use and shared by the sections. */
-  server(): Promise<SampleServer>;
-  browser(): Promise<Browser>;
-}
 
 interface Bench {
   name: string;
@@ -39,12 +26,6 @@ const CPU_SLOWDOWN = 4;
 
 function now(): number {
   return performance.timeOrigin + performance.now();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function filesUnder(dir: string, ext: string): Promise<string[]> {

@@ -6,30 +6,12 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import type { SampleServer } from '../../e2e/server/app';
 import { COLUMN_PRODUCTS_PATH, MallData } from '../../e2e/server/routes/mall';
+import type { SampleServer } from '../../e2e/server/app';
+import { median, VIEWPORT, type BenchContext, type Figure } from './common';
 
-interface Figure {
-  label: string;
-  value: number;
-  unit: string;
-  detail?: string;
-}
-
-interface Context {
-  server(): Promise<SampleServer>;
-  browser(): Promise<Browser>;
-}
-
-const VIEWPORT = { width: 390, height: 844 };
 const TAPS = 5;
 const SLOW_CPU = 4;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /**
  * Page-side clocks: the last click, and the first frame that shows the price after coupon (checked
@@ -126,7 +108,7 @@ async function rendersWhilePageArrives(browser: Browser, server: SampleServer): 
   }
 }
 
-export async function mallBench(ctx: Context): Promise<Figure[]> {
+export async function mallBench(ctx: BenchContext): Promise<Figure[]> {
   const server = await ctx.server();
   const browser = await ctx.browser();
   const fast = await tapToPrice(browser, server, 1);

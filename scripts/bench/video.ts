@@ -3,24 +3,11 @@
  * alive at once (budget 2: the page shown and, mid-swipe, the next) and the JavaScript heap after
  * 5 and after 30 videos (budget: the second within 1.3 times the first).
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { SampleServer } from '../../e2e/server/app';
 import { videoIds } from '../../e2e/server/routes/video';
+import { VIEWPORT, type BenchContext, type Figure } from './common';
 
-interface Figure {
-  label: string;
-  value: number;
-  unit: string;
-  detail?: string;
-}
-
-interface Context {
-  server(): Promise<SampleServer>;
-  browser(): Promise<Browser>;
-}
-
-const VIEWPORT = { width: 390, height: 844 };
 const VIDEOS = 30;
 const EARLY = 5;
 const MAX_VIDEOS_BUDGET = 2;
@@ -74,7 +61,7 @@ async function showVideo(page: Page, id: number): Promise<void> {
   );
 }
 
-export async function videoFeedBench(ctx: Context): Promise<Figure[]> {
+export async function videoFeedBench(ctx: BenchContext): Promise<Figure[]> {
   const server = await ctx.server();
   const browser = await ctx.browser();
   server.reset();
