@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NoticeModel } from '../model/notice';
-import { settle } from '../page/news.testkit';
+import { settle } from '../testing/fake_server';
 import { NoticeDialog } from './notice';
 
 describe('NoticeDialog', () => {

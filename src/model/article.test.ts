@@ -1,5 +1,5 @@
+import { articleMap, productMap } from '../testing/records';
 import { ArticleModel } from './article';
-import { articleMap, productMap as product } from '../page/news.testkit';
 import { FormatError, type JsonMap } from './parse';
 
 function without(...keys: string[]): JsonMap {
@@ -10,7 +10,7 @@ function without(...keys: string[]): JsonMap {
 
 describe('ArticleModel.fromMap', () => {
   test('reads a full entry, numeric texts included, and copies params and images', () => {
-    const map = articleMap({ article_id: '12', score: '80', product });
+    const map = articleMap({ article_id: '12', score: '80', product: productMap() });
     const article = ArticleModel.fromMap(map);
     expect(article).toMatchObject({ articleId: 12, authorId: 3, score: 80, title: '标题', summary: '摘要', images: ['https://img.test/1.png'] });
     expect(article.author.nickname).toBe('小明');

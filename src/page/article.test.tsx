@@ -1,10 +1,11 @@
 import { Platform, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ArticleModel } from '../model/article';
+import { articleMap, productMap } from '../testing/records';
+import { installBackKey, renderInStack } from '../testing/screen';
 import { navigator } from '../utils/navigation';
 import { tools } from '../utils/tools';
 import { allowsNavigation, Article, articleAddress } from './article';
-import { articleMap, installBackKey, productMap, renderInStack } from './news.testkit';
 
 const mockWebViewProps = jest.fn();
 jest.mock('react-native-webview', () => {
@@ -105,7 +106,7 @@ describe('the reader page', () => {
   test('an article with a product shows its card after one second, and the card opens the product', () => {
     jest.useFakeTimers();
     const open = jest.spyOn(tools, 'openTaobaoPage').mockResolvedValue(undefined);
-    openReader(article({ product: productMap }));
+    openReader(article({ product: productMap({ deduction_url: 'https://coupon.test' }) }));
     expect(screen.queryByTestId('product-card')).toBeNull();
     act(() => jest.advanceTimersByTime(1000));
     fireEvent.press(screen.getByTestId('product-card'));

@@ -1,17 +1,18 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
+import { renderInStack } from '../testing/screen';
 import { tips } from '../utils/tip';
 import { ADD_COLLECT, CollectPage } from './collect';
-import { installTestServer, renderInStack, settle, type TestServer } from './news.testkit';
 
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
 
-let server: TestServer;
+let server: FakeServer;
 let toast: jest.SpyInstance;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
-  server = installTestServer();
+  server = installFakeServer({ hold: true, token: TEST_TOKEN });
   toast = jest.spyOn(tips, 'toast').mockImplementation(() => {});
   alert = jest.spyOn(tips, 'alert').mockImplementation(() => {});
   jest.mocked(Clipboard.getStringAsync).mockResolvedValue('');

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CollectionModel } from '../model/collection';
+import { scrollEvent } from '../testing/screen';
 import { api } from '../utils/web_api';
 import { CollectionPage } from './collection';
 
@@ -50,9 +51,7 @@ async function answer(...replies: (Json | Error)[]): Promise<void> {
 }
 
 function scrollToEnd(): void {
-  fireEvent.scroll(screen.getByTestId('collection-list'), {
-    nativeEvent: { contentOffset: { x: 0, y: 9200 }, contentSize: { width: 375, height: 10000 }, layoutMeasurement: { width: 375, height: 800 } },
-  });
+  fireEvent.scroll(screen.getByTestId('collection-list'), scrollEvent(9200, 10000, 800, 375));
 }
 
 const tiles = () => screen.queryAllByTestId('product-tile').length;

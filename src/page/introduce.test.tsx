@@ -1,8 +1,7 @@
-import { Dimensions, StyleSheet, Text } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInStack } from '../testing/screen';
 import { fitWidth, IntroducePage } from './introduce';
 
 jest.mock('../widget/loading', () => ({
@@ -12,21 +11,8 @@ jest.mock('../widget/loading', () => ({
   },
 }));
 
-const Stack = createNativeStackNavigator();
-
-function Home() {
-  return <Text>home</Text>;
-}
-
 function renderPage(imageUrl: string | null) {
-  return render(
-    <NavigationContainer initialState={{ routes: [{ name: 'Home' }, { name: 'Introduce' }] }}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="Introduce">{() => <IntroducePage imageUrl={imageUrl} />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return renderInStack(() => <IntroducePage imageUrl={imageUrl} />, 'Introduce');
 }
 
 const screenWidth = Dimensions.get('window').width;

@@ -5,6 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserModel } from '../model/user';
+import { installFakeServer, settle, type FakeServer, type Handler } from '../testing/fake_server';
+import { userRecord } from '../testing/records';
 import { eventBus, NewReward, UserState } from '../utils/event';
 import { navigationRef, type RootStackParamList } from '../utils/navigation';
 import { kv, tokenStore } from '../utils/storage';
@@ -12,46 +14,8 @@ import { tips } from '../utils/tip';
 import { user, userCopyKey } from '../utils/user';
 import { LoginPage } from './login';
 
-type Json = Record<string, unknown>;
-type Handler = (body: Json) => Json | Promise<Json> | Promise<never>;
-
-let server: Record<string, Handler>;
-let requests: { path: string; body: Json }[];
+let server: FakeServer;
 let log: string[];
-
-function userMap(type: string): Json {
-  return {
-    user_id: 7,
-    type,
-    motto: '',
-    level: 'one',
-    is_vip: 0,
-    is_personnel: 0,
-    is_certified: 0,
-    phone: '13800000000',
-    country: '',
-    province: '',
-    city: '',
-    area: '',
-    createTime: '2024-01-01',
-    active_total_value: 0,
-    gold_total_value: 0,
-  };
-}
-
-function reply(body: Json) {
-  return {
-    status: 200,
-    headers: new Headers({ 'content-type': 'application/json' }),
-    text: async () => JSON.stringify(body),
-  };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const VERIFY = '/app.php/api/user/get_verify_code.html';
 const LOGIN = '/api/user/login.html';
@@ -60,23 +24,12 @@ const GET_USER = '/app.php/api/user/get_user.html';
 beforeEach(async () => {
   // Failures the page swallows are printed in development; these tests cause them on purpose.
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  requests = [];
   log = [];
-  server = {
-    '/app.php/api/user/is_invited.html': () => ({ status: 0, is_invited: true }),
-    [VERIFY]: () => ({ status: 0, info: '验证码已发送' }),
-    [LOGIN]: () => ({ status: 0, info: '登录成功', token: 'new-token' }),
-    [GET_USER]: () => ({ status: 0, user: userMap('user') }),
-  };
-  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
-    const path = url.replace(/^https?:\/\/[^/]+/, '');
-    const body = JSON.parse(String(init?.body ?? '{}')) as Json;
-    requests.push({ path, body });
-    log.push(`request ${path}`);
-    const handler = server[path];
-    if (!handler) return { status: 404, headers: new Headers(), text: async () => '' };
-    return reply(await handler(body));
-  }) as unknown as typeof fetch;
+  server = installFakeServer({ onRequest: (request) => void log.push(`request ${request.path}`) });
+  server.on('/app.php/api/user/is_invited.html', { status: 0, is_invited: true });
+  server.on(VERIFY, { status: 0, info: '验证码已发送' });
+  server.on(LOGIN, { status: 0, info: '登录成功', token: 'new-token' });
+  server.on(GET_USER, { status: 0, user: userRecord({ type: 'user' }) });
   jest.spyOn(tips, 'toast').mockImplementation((text) => void log.push(`toast ${text}`));
   const fire = eventBus.fire.bind(eventBus);
   jest.spyOn(eventBus, 'fire').mockImplementation((record) => {
@@ -121,16 +74,7 @@ function renderLogin(callback?: (u: UserModel | null) => void) {
   );
 }
 
-function sent(path: string) {
-  return requests.filter((r) => r.path === path);
-}
-
-/** Lets pending replies run to their end. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
+const sent = (path: string) => server.sent(path);
 
 const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const pressCode = (label = '获取验证码') => fireEvent.press(screen.getByText(label));
@@ -138,7 +82,7 @@ const pressLogin = () => fireEvent.press(screen.getAllByText('登录').at(-1)!);
 
 describe('code request', () => {
   test('a phone nobody invited first reveals the inviter field, then sends with the inviter typed', async () => {
-    server['/app.php/api/user/is_invited.html'] = () => ({ status: 0, is_invited: false });
+    server.on('/app.php/api/user/is_invited.html', { status: 0, is_invited: false });
     renderLogin();
     expect(screen.queryByPlaceholderText('邀请人ID或邀请人手机号（必填）')).toBeNull();
     type('手机号码', '13900000000');
@@ -155,7 +99,7 @@ describe('code request', () => {
     await waitFor(() => expect(tips.toast).toHaveBeenLastCalledWith('验证码已发送'));
 
     // The field stays, and its text goes with the sign-in.
-    server['/app.php/api/user/is_invited.html'] = () => ({ status: 0, is_invited: true });
+    server.on('/app.php/api/user/is_invited.html', { status: 0, is_invited: true });
     type('短信验证码', '1234');
     pressLogin();
     await waitFor(() => expect(sent(LOGIN)).toHaveLength(1));
@@ -178,7 +122,7 @@ describe('code request', () => {
   });
 
   test('an empty phone is asked like any other, and a refused code shows only the server message', async () => {
-    server[VERIFY] = () => ({ status: 1, info: '手机号码不正确' });
+    server.on(VERIFY, { status: 1, info: '手机号码不正确' });
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     renderLogin();
     pressCode();
@@ -273,16 +217,14 @@ describe('code countdown', () => {
   });
 
   test('a code reply after the page was closed starts no countdown', async () => {
-    const late = deferred<Json>();
-    server[VERIFY] = () => late.promise;
+    server.hold(VERIFY);
     renderLogin();
     pressCode();
     await waitFor(() => expect(sent(VERIFY)).toHaveLength(1));
     fireEvent.press(screen.getByLabelText('返回'));
     await screen.findByText('home');
 
-    late.resolve({ status: 0, info: '验证码已发送' });
-    await settle();
+    await server.answer(VERIFY, { status: 0, info: '验证码已发送' });
     expect(tips.toast).toHaveBeenCalledWith('验证码已发送');
     expect(running.size).toBe(0);
   });
@@ -293,8 +235,8 @@ describe('sign-in', () => {
     ['a registered user', 'user', true],
     ['a user still temporary', 'temp', false],
   ])('with a reward, for %s: toast, reward, token, reload, UserState, close, then the callback only for "user"', async (_, userType, runs) => {
-    server[LOGIN] = () => ({ status: 0, info: '登录成功', token: 'new-token', reward: { reward_method: 'gold', value: '5' } });
-    server[GET_USER] = () => ({ status: 0, user: userMap(userType) });
+    server.on(LOGIN, { status: 0, info: '登录成功', token: 'new-token', reward: { reward_method: 'gold', value: '5' } });
+    server.on(GET_USER, { status: 0, user: userRecord({ type: userType }) });
     const fired: object[] = [];
     const off = [eventBus.on(NewReward, (r) => fired.push(r)), eventBus.on(UserState, (r) => fired.push(r))];
     const callback = jest.fn((u: UserModel | null) => void log.push(`callback ${u?.type}`));
@@ -327,7 +269,7 @@ describe('sign-in', () => {
     ['refused', () => ({ status: 1, info: 'token错误' })],
     ['failing', () => Promise.reject(new Error('offline'))],
   ])('a %s user reload fires UserState with no user and closes without running the callback', async (_, getUser) => {
-    server[GET_USER] = getUser as Handler;
+    server.on(GET_USER, getUser as Handler);
     const states: UserState[] = [];
     const off = eventBus.on(UserState, (r) => states.push(r));
     const callback = jest.fn();
@@ -341,7 +283,7 @@ describe('sign-in', () => {
   });
 
   test('a refusal shows the server message and keeps the page, its fields and the session', async () => {
-    server[LOGIN] = () => ({ status: 3, info: '验证码错误', token: 'other' });
+    server.on(LOGIN, { status: 3, info: '验证码错误', token: 'other' });
     const callback = jest.fn();
     renderLogin(callback);
     type('手机号码', '13800000000');
@@ -363,7 +305,7 @@ describe('sign-in', () => {
     ['a value in letters', { reward_method: 'gold', value: 'abc' }],
     ['a text in place of the object', 'gold'],
   ])('an unreadable reward (%s) is skipped and the sign-in completes', async (_, reward) => {
-    server[LOGIN] = () => ({ status: 0, info: '登录成功', token: 'new-token', reward });
+    server.on(LOGIN, { status: 0, info: '登录成功', token: 'new-token', reward });
     const callback = jest.fn();
     renderLogin(callback);
     pressLogin();
@@ -374,8 +316,7 @@ describe('sign-in', () => {
   });
 
   test('a reply after the page was closed still stores the session and announces it, but runs nothing', async () => {
-    const late = deferred<Json>();
-    server[LOGIN] = () => late.promise;
+    server.hold(LOGIN);
     const states: UserState[] = [];
     const off = eventBus.on(UserState, (r) => states.push(r));
     const callback = jest.fn();
@@ -386,7 +327,7 @@ describe('sign-in', () => {
     await screen.findByText('home');
     log.length = 0;
 
-    late.resolve({ status: 0, info: '登录成功', token: 'new-token', reward: { reward_method: 'active', value: 2 } });
+    await server.answer(LOGIN, { status: 0, info: '登录成功', token: 'new-token', reward: { reward_method: 'active', value: 2 } });
     await waitFor(() => expect(states).toHaveLength(1));
     off();
     expect(log).toEqual(['toast 登录成功', 'fire NewReward', `request ${GET_USER}`, 'fire UserState']);
@@ -396,8 +337,7 @@ describe('sign-in', () => {
   });
 
   test('with the agreement open above it, the sign-in closes only itself', async () => {
-    const late = deferred<Json>();
-    server[LOGIN] = () => late.promise;
+    server.hold(LOGIN);
     const callback = jest.fn();
     renderLogin(callback);
     pressLogin();
@@ -405,7 +345,7 @@ describe('sign-in', () => {
     fireEvent.press(screen.getByText('《用户协议》'));
     await screen.findByText('agreement stub');
 
-    late.resolve({ status: 0, info: '登录成功', token: 'new-token' });
+    await server.answer(LOGIN, { status: 0, info: '登录成功', token: 'new-token' });
     await waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/', 'Agreement']);
   });

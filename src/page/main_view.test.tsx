@@ -1,11 +1,11 @@
-import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { Svideo } from '../main';
 import { chatCalls } from '../platform/chat';
 import { resetExitForTests } from '../platform/exit';
+import { flushPromises, installFakeServer, settle, type FakeServer } from '../testing/fake_server';
+import { installBackKey } from '../testing/screen';
 import { CommentAction, CommentState, eventBus, NewReward } from '../utils/event';
-import { flushPromises, installFakeServer, type FakeServer } from '../utils/fake_server';
 import { navigator } from '../utils/navigation';
 import { tokenStore } from '../utils/storage';
 import { user } from '../utils/user';
@@ -34,7 +34,7 @@ const TEMP_USER = '/app.php/api/user/temp_user.html';
 const VERSION = '/api/base/get_last_version.html';
 
 let server: FakeServer;
-let backHandlers: (() => boolean | null | undefined)[];
+let back: { press: () => Promise<boolean> };
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -45,11 +45,7 @@ beforeEach(async () => {
   server = installFakeServer();
   server.on(TEMP_USER, { status: 0, token: 'temp-token' });
   server.on(VERSION, { status: 1, info: '已是最新版本' });
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
-  });
+  back = installBackKey();
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
 });
 
@@ -57,14 +53,10 @@ afterEach(() => jest.restoreAllMocks());
 
 async function start() {
   render(<Svideo />);
-  await act(flushPromises);
+  await settle();
 }
 
-// Like the platform: the newest listener first, until one takes the key.
-const pressBack = () =>
-  act(async () => {
-    for (const handler of [...backHandlers].reverse()) if (handler()) break;
-  });
+const pressBack = () => back.press();
 
 describe('start-up', () => {
   test('runs the set-up, the version check and the chat registration; the tabs unlock on success', async () => {
@@ -108,9 +100,9 @@ describe('start-up', () => {
     expect(server.sent('/api/user/update_token.html')).toHaveLength(0);
 
     fireEvent.press(screen.getByText('确定'));
-    await act(flushPromises);
+    await settle();
     await waitFor(() => expect(server.sent(TEMP_USER)).toHaveLength(1));
-    expect(server.sent(TEMP_USER)[0].body?.token).toBeNull();
+    expect(server.sent(TEMP_USER)[0].body.token).toBeNull();
     await waitFor(() => expect(screen.getByText('feed')).toBeTruthy());
   });
 
@@ -118,7 +110,7 @@ describe('start-up', () => {
     server.on(TEMP_USER, { status: 1, info: '服务繁忙' });
     await start();
     fireEvent.press(screen.getByText('取消'));
-    await act(flushPromises);
+    await settle();
     await waitFor(() => expect(screen.queryByTestId('nav-bar')).toBeNull());
   });
 });
@@ -144,7 +136,7 @@ describe('events and the back key', () => {
       await flushPromises();
     });
     await pressBack();
-    await act(flushPromises);
+    await settle();
     expect(actions).toEqual(['close']);
     expect(screen.queryByText('确定退出程序吗?')).toBeNull();
 

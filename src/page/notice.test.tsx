@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NoticeDialog } from '../dialog/notice';
+import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
+import { installBackKey, renderInStack, scrollEvent } from '../testing/screen';
 import { navigator } from '../utils/navigation';
-import { installBackKey, installTestServer, renderInStack, scrollEvent, settle, type TestServer } from './news.testkit';
 import { NoticePage, PULL_NOTICES } from './notice';
 
-let server: TestServer;
+let server: FakeServer;
 
 beforeEach(() => {
-  server = installTestServer();
+  server = installFakeServer({ hold: true, token: TEST_TOKEN });
 });
 
 afterEach(() => {

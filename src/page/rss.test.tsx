@@ -1,14 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
+import { articleMap } from '../testing/records';
 import { PULL_ARTICLES } from '../widget/article_column';
-import { articleMap, installTestServer, settle, type TestServer } from './news.testkit';
 import { GET_COLUMNS, RssPage } from './rss';
 
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
-let server: TestServer;
+let server: FakeServer;
 
 beforeEach(() => {
-  server = installTestServer();
+  server = installFakeServer({ hold: true, token: TEST_TOKEN });
 });
 
 afterEach(() => {

@@ -1,37 +1,55 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
+import { productMap } from '../testing/records';
+import { renderInStack, scrollEvent } from '../testing/screen';
 import { tips } from '../utils/tip';
-import { installSearchServer, productMap, renderOverHome, scrollTo, settle, type SearchServer } from './search.testkit';
+import { searchQuery, sessionProblems } from './search.testkit';
 import { LIKE_PRODUCTS_PATH, LikeProductsPage, SEARCH_PATH, SearchResultPage } from './search_result';
 
-let server: SearchServer;
+let server: FakeServer;
 
 beforeEach(() => {
   // Failures the page swallows are printed in development; these tests cause them on purpose.
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(tips, 'alert').mockImplementation(() => {});
-  server = installSearchServer();
+  server = installFakeServer({ hold: true, token: TEST_TOKEN });
 });
 
 afterEach(() => {
-  expect(server.problems).toEqual([]);
+  expect(sessionProblems(server)).toEqual([]);
   jest.restoreAllMocks();
 });
 
-const queries = (path = SEARCH_PATH) => server.sent(path).map((s) => s.query);
+const queries = (path = SEARCH_PATH) => server.sent(path).map(searchQuery);
 const tiles = () => screen.queryAllByTestId('product-tile').length;
 const titles = () => screen.queryAllByText(/^商品\d+$/).map((t) => t.props.children);
 async function scrollToEnd() {
-  fireEvent.scroll(screen.getByTestId('search-results'), scrollTo(900));
+  fireEvent.scroll(screen.getByTestId('search-results'), scrollEvent(900, 1000, 100));
   await settle();
 }
 async function refresh() {
   act(() => screen.getByTestId('search-results').props.refreshControl.props.onRefresh());
   await settle();
 }
-const products = (...ids: number[]) => ({ status: 0, products: ids.map((id) => productMap(id)) });
+/** A product of the search's own, told apart by its id. */
+const searchProduct = (id: number, fields: Record<string, unknown> = {}) =>
+  productMap({
+    product_id: id,
+    item_id: String(9000 + id),
+    title: `商品${id}`,
+    shop_name: '旗舰店',
+    sale_volume_text: '1.2万',
+    pay_price: 19.9,
+    deduction_amount: 5,
+    image_url: `https://img.test/${id}.png`,
+    sale_volume: 12000,
+    price: 24.9,
+    ...fields,
+  });
+const products = (...ids: number[]) => ({ status: 0, products: ids.map((id) => searchProduct(id)) });
 
 async function openResults(keyword = '耳机', marketplace = 'taobao') {
-  renderOverHome(() => <SearchResultPage keyword={keyword} marketplace={marketplace} />);
+  renderInStack(() => <SearchResultPage keyword={keyword} marketplace={marketplace} />, 'SuperSearch');
   await settle();
 }
 
@@ -69,7 +87,7 @@ describe('search results', () => {
   test('a scroll short of 90 % asks for nothing', async () => {
     await openResults();
     await server.answer(SEARCH_PATH, products(1));
-    fireEvent.scroll(screen.getByTestId('search-results'), scrollTo(800));
+    fireEvent.scroll(screen.getByTestId('search-results'), scrollEvent(800, 1000, 100));
     expect(server.held(SEARCH_PATH)).toBe(0);
   });
 
@@ -88,7 +106,7 @@ describe('search results', () => {
     await openResults();
     await server.answer(SEARCH_PATH, products(1, 2));
     await scrollToEnd();
-    await server.fail(SEARCH_PATH);
+    await server.failNext(SEARCH_PATH);
     await scrollToEnd();
     await scrollToEnd();
     expect(queries()).toHaveLength(2);
@@ -158,7 +176,7 @@ describe('search results', () => {
     await openResults();
     await server.answer(SEARCH_PATH, {
       status: 0,
-      products: [productMap(1), null, productMap(2), productMap(3, { price: 'free' }), productMap(4)],
+      products: [searchProduct(1), null, searchProduct(2), searchProduct(3, { price: 'free' }), searchProduct(4)],
     });
     expect(titles()).toEqual(['商品1', '商品2']);
     expect(screen.getAllByTestId('product-tile-empty')).toHaveLength(1);
@@ -178,14 +196,14 @@ describe('search results', () => {
 
 describe('liked products', () => {
   async function openLiked() {
-    renderOverHome(() => <LikeProductsPage />);
+    renderInStack(() => <LikeProductsPage />, 'SuperSearch');
     await settle();
   }
 
   test('the first request carries the bare "keyword" key; a search sends the text, an emptied box an empty value', async () => {
     await openLiked();
     expect(screen.getByTestId('search-field').props.value).toBe('');
-    await server.answer(LIKE_PRODUCTS_PATH, { status: 0, like_products: [{ product: productMap(1) }] });
+    await server.answer(LIKE_PRODUCTS_PATH, { status: 0, like_products: [{ product: searchProduct(1) }] });
     await scrollToEnd();
     await server.answer(LIKE_PRODUCTS_PATH, { status: 0, like_products: [] });
     await scrollToEnd();
@@ -204,7 +222,7 @@ describe('liked products', () => {
     await openLiked();
     await server.answer(LIKE_PRODUCTS_PATH, {
       status: 0,
-      like_products: [{ product: productMap(1) }, { product: null }, {}, { product: productMap(2) }, 'lost', { product: productMap(3) }],
+      like_products: [{ product: searchProduct(1) }, { product: null }, {}, { product: searchProduct(2) }, 'lost', { product: searchProduct(3) }],
     });
     expect(titles()).toEqual(['商品1', '商品2']);
     expect(screen.getAllByTestId('product-tile-empty')).toHaveLength(2);
@@ -212,7 +230,7 @@ describe('liked products', () => {
 
   test('a product that is not an object ends the reply; a refusal shows its info', async () => {
     await openLiked();
-    await server.answer(LIKE_PRODUCTS_PATH, { status: 0, like_products: [{ product: productMap(1) }, { product: [1] }, { product: productMap(2) }] });
+    await server.answer(LIKE_PRODUCTS_PATH, { status: 0, like_products: [{ product: searchProduct(1) }, { product: [1] }, { product: searchProduct(2) }] });
     expect(titles()).toEqual(['商品1']);
     await scrollToEnd();
     await server.answer(LIKE_PRODUCTS_PATH, { status: 1, info: '请先登录' });

@@ -1,23 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
+import { renderInStack, stackNames } from '../testing/screen';
 import { navigationRef } from '../utils/navigation';
-import { installSearchServer, renderOverHome, settle, stackNames, type SearchServer } from './search.testkit';
+import { searchQuery, sessionProblems } from './search.testkit';
 import { SEARCH_PATH } from './search_result';
 import { SUGGESTIONS_PATH, SuperSearchPage } from './super_search';
 
-let server: SearchServer;
+let server: FakeServer;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  server = installSearchServer();
+  server = installFakeServer({ hold: true, token: TEST_TOKEN });
 });
 
 afterEach(() => {
-  expect(server.problems).toEqual([]);
+  expect(sessionProblems(server)).toEqual([]);
   jest.restoreAllMocks();
 });
 
 async function openSearch() {
-  renderOverHome(() => <SuperSearchPage marketplace="taobao" keyword="" />);
+  renderInStack(() => <SuperSearchPage marketplace="taobao" keyword="" />, 'SuperSearch');
   await settle();
 }
 
@@ -28,7 +30,7 @@ async function type(text: string) {
 }
 const suggestionsOf = (...texts: string[]) => ({ status: 0, suggestions: texts.map((text) => ({ text })) });
 const shownTexts = () => screen.queryAllByTestId('search-suggestion').map((row) => (row.children[0] as { props: { children: string } }).props.children);
-const queries = (path: string) => server.sent(path).map((s) => s.query);
+const queries = (path: string) => server.sent(path).map(searchQuery);
 const searchButton = () => screen.queryByTestId('super-search-button');
 
 describe('suggestions', () => {
@@ -67,9 +69,9 @@ describe('suggestions', () => {
   });
 
   test.each([
-    ['a refusal', (s: SearchServer) => s.answer(SUGGESTIONS_PATH, { status: 1, info: '忙' })],
-    ['a lost connection', (s: SearchServer) => s.fail(SUGGESTIONS_PATH)],
-    ['a reply without a list', (s: SearchServer) => s.answer(SUGGESTIONS_PATH, { status: 0 })],
+    ['a refusal', (s: FakeServer) => s.answer(SUGGESTIONS_PATH, { status: 1, info: '忙' })],
+    ['a lost connection', (s: FakeServer) => s.failNext(SUGGESTIONS_PATH)],
+    ['a reply without a list', (s: FakeServer) => s.answer(SUGGESTIONS_PATH, { status: 0 })],
   ])('%s keeps the list as it was', async (_, reply) => {
     await openSearch();
     await type('耳');

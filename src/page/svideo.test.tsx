@@ -1,24 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  FakePlayer,
-  installHeldServer,
-  livePlayers,
-  settle,
-  signedIn,
-  svideoMap,
-  type HeldServer,
-} from '../widget/video.testkit';
+import { installFakeServer, settle, type FakeServer } from '../testing/fake_server';
+import { scrollEvent } from '../testing/screen';
+import { FakePlayer, livePlayers, signedIn, svideoMap } from '../widget/video.testkit';
 import { pagesInView, PULL_SVIDEOS, SvideoPage } from './svideo';
 
 jest.mock('expo-video', () => jest.requireActual('../widget/video.testkit').expoVideo);
 
 const HEIGHT = 800;
 
-let server: HeldServer;
+let server: FakeServer;
 
 beforeEach(() => {
   FakePlayer.all = [];
-  server = installHeldServer();
+  server = installFakeServer({ hold: true });
   server.on('/app.php/api/user/is_like.html', { status: 0, is_like: false });
   server.on('/app.php/api/user/view.html', { status: 0 });
   signedIn('user');
@@ -39,13 +33,7 @@ async function open() {
 
 /** The pager scrolled so that its top edge is at `pages` page heights. */
 async function scrollTo(pages: number) {
-  fireEvent.scroll(screen.getByTestId('svideo-pager'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: pages * HEIGHT },
-      contentSize: { width: 400, height: HEIGHT * 100 },
-      layoutMeasurement: { width: 400, height: HEIGHT },
-    },
-  });
+  fireEvent.scroll(screen.getByTestId('svideo-pager'), scrollEvent(pages * HEIGHT, HEIGHT * 100, HEIGHT, 400));
   await settle();
 }
 
@@ -58,7 +46,7 @@ async function swipe(from: number, to: number) {
 describe('batches', () => {
   test('the first batch is asked for with a null cursor; the white loading dots show until it arrives', async () => {
     await open();
-    expect(server.sent(PULL_SVIDEOS)).toEqual([expect.objectContaining({ last_svideo_id: null })]);
+    expect(server.bodies(PULL_SVIDEOS)).toEqual([expect.objectContaining({ last_svideo_id: null })]);
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('svideo-pager')).toBeNull();
     await server.answer(PULL_SVIDEOS, batch(1, 10));
@@ -80,7 +68,7 @@ describe('batches', () => {
     expect(server.sent(PULL_SVIDEOS)).toHaveLength(1);
     await scrollTo(9);
     expect(server.sent(PULL_SVIDEOS)).toHaveLength(2);
-    expect(server.sent(PULL_SVIDEOS)[1]).toMatchObject({ last_svideo_id: 777 });
+    expect(server.bodies(PULL_SVIDEOS)[1]).toMatchObject({ last_svideo_id: 777 });
   });
 
   test('with 2 loaded the first forward swipe asks; backward swipes never do', async () => {
@@ -102,11 +90,11 @@ describe('batches', () => {
     await scrollTo(2);
     expect(server.sent(PULL_SVIDEOS)).toHaveLength(2);
 
-    await server.fail(PULL_SVIDEOS);
+    await server.failNext(PULL_SVIDEOS);
     await scrollTo(1);
     await scrollTo(2);
     expect(server.sent(PULL_SVIDEOS)).toHaveLength(3);
-    expect(server.sent(PULL_SVIDEOS)[2]).toMatchObject({ last_svideo_id: 3 });
+    expect(server.bodies(PULL_SVIDEOS)[2]).toMatchObject({ last_svideo_id: 3 });
   });
 
   test.each([
@@ -120,7 +108,7 @@ describe('batches', () => {
     await server.answer(PULL_SVIDEOS, { status: 0, svideos: [], ...cursor });
     await scrollTo(0);
     await scrollTo(1);
-    expect(server.sent(PULL_SVIDEOS)[2]).toMatchObject({ last_svideo_id: sentNext });
+    expect(server.bodies(PULL_SVIDEOS)[2]).toMatchObject({ last_svideo_id: sentNext });
   });
 
   test('a bad entry keeps the entries before it and the old cursor', async () => {
@@ -133,7 +121,7 @@ describe('batches', () => {
     await scrollTo(1);
     expect(screen.getByTestId('video-item-2')).toBeOnTheScreen();
     // Two loaded: leaving the first asks again, from the start.
-    expect(server.sent(PULL_SVIDEOS)[1]).toMatchObject({ last_svideo_id: null });
+    expect(server.bodies(PULL_SVIDEOS)[1]).toMatchObject({ last_svideo_id: null });
   });
 
   test('a batch that arrives after the page has gone appends nothing', async () => {
@@ -173,7 +161,7 @@ describe('players', () => {
     again.becomeReady();
     again.startPlaying();
     await settle();
-    expect(server.sent('/app.php/api/user/view.html').filter((v) => v.model_id === 1)).toHaveLength(2);
+    expect(server.bodies('/app.php/api/user/view.html').filter((v) => v.model_id === 1)).toHaveLength(2);
   });
 });
 

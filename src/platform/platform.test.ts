@@ -1,5 +1,6 @@
 import { BackHandler, Linking, NativeModules, Platform } from 'react-native';
 import { act, renderHook } from '@testing-library/react-native';
+import { flushPromises } from '../testing/fake_server';
 import { navigator } from '../utils/navigation';
 import { tools } from '../utils/tools';
 import { chat, chatCalls } from './chat';
@@ -47,10 +48,6 @@ afterEach(() => {
   delete (NativeModules as Record<string, unknown>).ChatSdk;
 });
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
 describe('marketplace pages per platform', () => {
   test('android: an item address goes to the SDK with its settings, and nothing else opens', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
@@ -70,7 +67,7 @@ describe('marketplace pages per platform', () => {
   test('ios: an item address goes to the system and the SDK is never called', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     await tools.openTaobaoPage(ITEM);
-    await settle();
+    await flushPromises(10);
     expect(Linking.openURL).toHaveBeenCalledWith(ITEM);
     expect(taobaoCalls).toEqual([]);
   });

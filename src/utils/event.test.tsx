@@ -1,10 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { act } from 'react';
+import { flushPromises } from '../testing/fake_server';
 import { CommentAction, CommentNumberChange, CommentState, EventBus, eventBus, NewReward, ShowComment, useEvent } from './event';
-
-async function nextTurns() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 let bus: EventBus;
 let log: string[];
@@ -22,7 +19,7 @@ describe('delivery', () => {
     bus.fire(new NewReward('gold', 5));
     bus.fire(new CommentState(true));
     bus.fire(new NewReward('active', 2.5));
-    await nextTurns();
+    await flushPromises(5);
     expect(log).toEqual(['a gold 5', 'b gold 5', 'state true', 'a active 2.5', 'b active 2.5']);
   });
 
@@ -31,7 +28,7 @@ describe('delivery', () => {
     bus.fire(new CommentAction('close'));
     log.push('after fire');
     expect(log).toEqual(['after fire']);
-    await nextTurns();
+    await flushPromises(5);
     expect(log).toEqual(['after fire', 'heard']);
   });
 
@@ -42,7 +39,7 @@ describe('delivery', () => {
     });
     bus.on(ShowComment, (r) => log.push(`second ${r.modelId}`));
     bus.fire(new ShowComment('svideo', 1));
-    await nextTurns();
+    await flushPromises(5);
     expect(log).toEqual(['first 1', 'second 1', 'first 2', 'second 2']);
   });
 
@@ -50,7 +47,7 @@ describe('delivery', () => {
     bus.on(CommentNumberChange, (r) => log.push(`count ${r.commentNumber}`));
     bus.fire(new ShowComment('svideo', 1));
     bus.fire(new CommentNumberChange('svideo', 1, 12));
-    await nextTurns();
+    await flushPromises(5);
     expect(log).toEqual(['count 12']);
   });
 
@@ -61,7 +58,7 @@ describe('delivery', () => {
     });
     bus.on(NewReward, () => log.push('still heard'));
     bus.fire(new NewReward('gold', 1));
-    await nextTurns();
+    await flushPromises(5);
     expect(log).toEqual(['still heard']);
     warn.mockRestore();
   });
@@ -70,9 +67,9 @@ describe('delivery', () => {
 describe('subscriptions', () => {
   test('nothing is replayed: a record fired before anybody listens is dropped', async () => {
     bus.fire(new NewReward('gold', 5));
-    await nextTurns();
+    await flushPromises(5);
     bus.on(NewReward, (r) => log.push(`late ${r.value}`));
-    await nextTurns();
+    await flushPromises(5);
     expect(log).toEqual([]);
   });
 
@@ -81,7 +78,7 @@ describe('subscriptions', () => {
     bus.fire(new NewReward('gold', 1));
     bus.on(NewReward, (r) => log.push(`late ${r.value}`));
     bus.fire(new NewReward('gold', 2));
-    await nextTurns();
+    await flushPromises(5);
     expect(log).toEqual(['early 1', 'early 2', 'late 2']);
   });
 
@@ -91,7 +88,7 @@ describe('subscriptions', () => {
     bus.fire(new NewReward('gold', 1));
     off();
     bus.fire(new NewReward('gold', 2));
-    await nextTurns();
+    await flushPromises(5);
     expect(log).toEqual(['b 1', 'b 2']);
   });
 
@@ -103,7 +100,7 @@ describe('subscriptions', () => {
     });
     offB = bus.on(NewReward, () => log.push('b'));
     bus.fire(new NewReward('gold', 1));
-    await nextTurns();
+    await flushPromises(5);
     expect(log).toEqual(['a']);
   });
 
@@ -112,11 +109,11 @@ describe('subscriptions', () => {
     const off1 = bus.on(NewReward, listener);
     bus.on(NewReward, listener);
     bus.fire(new NewReward('gold', 1));
-    await nextTurns();
+    await flushPromises(5);
     off1();
     off1();
     bus.fire(new NewReward('gold', 2));
-    await nextTurns();
+    await flushPromises(5);
     expect(log).toEqual(['heard 1', 'heard 1', 'heard 2']);
   });
 });
@@ -130,7 +127,7 @@ describe('useEvent', () => {
   async function fireOnAppBus(record: NewReward) {
     await act(async () => {
       eventBus.fire(record);
-      await nextTurns();
+      await flushPromises(5);
     });
   }
 

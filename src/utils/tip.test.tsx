@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
+import { stackNames } from '../testing/screen';
 import { DialogRoute } from '../widget/routes';
 import { navigationRef, navigator, type RootStackParamList } from './navigation';
 import { DialogProvider, tips } from './tip';
@@ -30,10 +31,6 @@ function renderApp() {
       </NavigationContainer>
     </DialogProvider>,
   );
-}
-
-function routeNames() {
-  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 /** The open dialog's entry: the dim surface and the panel above it. */
@@ -85,7 +82,7 @@ afterEach(() => {
 describe('alert', () => {
   test('with only content shows "提示", the content and "好的"; the callback runs once the dialog is gone', async () => {
     const seen: string[][] = [];
-    await show(() => tips.alert(navigator, { content: '兑换成功', callback: () => seen.push(routeNames()) }));
+    await show(() => tips.alert(navigator, { content: '兑换成功', callback: () => seen.push(stackNames()) }));
     expect(panelTexts()).toEqual(['提示', '兑换成功', '好的']);
     // The page beneath stays in place under the dim surface.
     expect(screen.getByText('home page', { includeHiddenElements: true })).toBeTruthy();
@@ -132,7 +129,7 @@ describe('confirm', () => {
   ])('shows "提示", the content, "取消" then "确定"; "%s" answers %p after closing', async (label, answer) => {
     const answers: [boolean, string[]][] = [];
     await show(() =>
-      tips.confirm(navigator, { content: '用户初始化失败，是否重试', callback: (ok) => answers.push([ok, routeNames()]) }),
+      tips.confirm(navigator, { content: '用户初始化失败，是否重试', callback: (ok) => answers.push([ok, stackNames()]) }),
     );
     expect(panelTexts()).toEqual(['提示', '用户初始化失败，是否重试', '取消', '确定']);
     expect(buttons()).toEqual(['取消', '确定']);
@@ -172,7 +169,7 @@ describe('closing without an answer', () => {
       jest.runOnlyPendingTimers();
     });
     expect(dialogOpen()).toBe(true);
-    expect(routeNames()).toEqual(['/', 'Dialog']);
+    expect(stackNames()).toEqual(['/', 'Dialog']);
     expect(callback).not.toHaveBeenCalled();
   });
 
@@ -184,7 +181,7 @@ describe('closing without an answer', () => {
       jest.runOnlyPendingTimers();
     });
     expect(dialogOpen()).toBe(false);
-    expect(routeNames()).toEqual(['/']);
+    expect(stackNames()).toEqual(['/']);
     expect(callback).not.toHaveBeenCalled();
   });
 });

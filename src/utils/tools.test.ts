@@ -1,7 +1,8 @@
 import { Linking } from 'react-native';
 import { chatCalls } from '../platform/chat';
 import { exitApp } from '../platform/exit';
-import { flushPromises, installFakeServer, TEST_BASE_URL, userRecord, type Answer, type FakeServer } from './fake_server';
+import { flushPromises, installFakeServer, TEST_BASE_URL, type Answer, type FakeServer } from '../testing/fake_server';
+import { userRecord } from '../testing/records';
 import type { AppContext } from './navigation';
 import { kv, tokenStore } from './storage';
 import { tips } from './tip';

@@ -1,7 +1,8 @@
 import { createHash } from 'crypto';
 import type { MMKV } from 'react-native-mmkv';
 import { eventBus, NewReward } from './event';
-import { flushPromises, installFakeServer, TEST_BASE_URL, userRecord, type Answer, type FakeServer } from './fake_server';
+import { flushPromises, installFakeServer, TEST_BASE_URL, type Answer, type FakeServer } from '../testing/fake_server';
+import { userRecord } from '../testing/records';
 import { navigator } from './navigation';
 import { tokenStore } from './storage';
 import { user, userCopyKey } from './user';
@@ -128,7 +129,7 @@ describe('userInit', () => {
       void WebApi.post('/api/any.html', {});
     });
     await flushPromises();
-    expect(server.requests.map((r) => [r.path, r.body!.token])).toEqual([
+    expect(server.requests.map((r) => [r.path, r.body.token])).toEqual([
       [TEMP_USER, null],
       ['/api/any.html', 'T1'],
     ]);

@@ -1,4 +1,4 @@
-import { installFakeServer, TEST_BASE_URL, type FakeServer } from './fake_server';
+import { installFakeServer, TEST_BASE_URL, type FakeServer } from '../testing/fake_server';
 import { tokenStore } from './storage';
 import { installedVersion } from './version';
 import { api, HttpError, infoOf, isOk, queryString, ReplyFormatError, WebApi } from './web_api';
@@ -88,7 +88,7 @@ describe('WebApi.post', () => {
     expect(request.url).toBe(`${TEST_BASE_URL}/api/echo.html`);
     expect(request.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
     expect(request.body).toEqual({ model: 'svideo', model_id: 12, token: null, version: '1.2.3' });
-    expect(Object.keys(request.body!)).toEqual(['model', 'model_id', 'token', 'version']);
+    expect(Object.keys(request.body)).toEqual(['model', 'model_id', 'token', 'version']);
   });
 
   test.each<[string, Record<string, unknown>, string[]]>([
@@ -100,7 +100,7 @@ describe('WebApi.post', () => {
     await WebApi.post('/api/echo.html', map);
     expect(Object.keys(map)).toEqual(order);
     expect(map).toMatchObject({ token: 'stored', version: '1.2.3' });
-    expect(Object.keys(server.requests[0].body!)).toEqual(order);
+    expect(Object.keys(server.requests[0].body)).toEqual(order);
     expect(server.requests[0].body).toMatchObject({ token: 'stored', version: '1.2.3' });
   });
 
@@ -110,7 +110,7 @@ describe('WebApi.post', () => {
     await storeToken('second');
     version.mockResolvedValueOnce('1.2.4');
     await WebApi.post('/api/echo.html', {});
-    expect(server.requests.map((r) => [r.body!.token, r.body!.version])).toEqual([
+    expect(server.requests.map((r) => [r.body.token, r.body.version])).toEqual([
       ['first', '1.2.3'],
       ['second', '1.2.4'],
     ]);

@@ -1,16 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Article } from '../page/article';
-import { articleMap, installTestServer, scrollEvent, settle, type TestServer } from '../page/news.testkit';
+import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
+import { articleMap } from '../testing/records';
+import { scrollEvent } from '../testing/screen';
 import { navigator } from '../utils/navigation';
 import { ArticleColumn, PULL_ARTICLES } from './article_column';
 
 // The reader's web view has no native half under Jest.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
-let server: TestServer;
+let server: FakeServer;
 
 beforeEach(() => {
-  server = installTestServer();
+  server = installFakeServer({ hold: true, token: TEST_TOKEN });
 });
 
 afterEach(() => {
@@ -38,7 +40,7 @@ async function open(column: Record<string, unknown> = { name: '推荐', category
 describe('ArticleColumn paging', () => {
   test('asks for the first page with a null cursor and the column id as the server sent it', async () => {
     await open({ name: '财经', category_id: '4' });
-    expect(server.sent(PULL_ARTICLES)).toEqual([
+    expect(server.sent(PULL_ARTICLES).map(({ path, body }) => ({ path, body }))).toEqual([
       { path: PULL_ARTICLES, body: { last_article_id: null, category_id: '4', token: 'test-token', version: expect.any(String) } },
     ]);
     expect(screen.getByTestId('loading')).toBeTruthy();

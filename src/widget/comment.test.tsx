@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CommentAction, CommentState, eventBus, ShowComment } from '../utils/event';
 import { Comment } from './comment';
 import { PULL_COMMENTS } from './comment/comment_svideo';
-import { collect, installHeldServer, settle, stopCollecting, type HeldServer } from './video.testkit';
+import { installFakeServer, settle, type FakeServer } from '../testing/fake_server';
+import { collect, stopCollecting } from './video.testkit';
 
-let server: HeldServer;
+let server: FakeServer;
 let states: CommentState[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  server = installHeldServer();
+  server = installFakeServer({ hold: true });
   server.on(PULL_COMMENTS, { status: 0, comments: [], last_comment_id: null, comment_number: 0 });
   states = collect(CommentState);
 });
@@ -94,7 +95,7 @@ test('the same video again reports open and reloads nothing; another video switc
   expect(screen.getByTestId('comment-catcher')).toBeOnTheScreen();
 
   await fire(new ShowComment('svideo', 8861));
-  expect(server.sent(PULL_COMMENTS).map((b) => b.svideo_id)).toEqual([8860, 8861]);
+  expect(server.bodies(PULL_COMMENTS).map((b) => b.svideo_id)).toEqual([8860, 8861]);
   expect(screen.getAllByTestId('comment-svideo')).toHaveLength(1);
 });
 

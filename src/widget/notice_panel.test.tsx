@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { NoticeDialog } from '../dialog/notice';
 import { NoticeModel } from '../model/notice';
-import { installTestServer, renderInStack, settle, type TestServer } from '../page/news.testkit';
+import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
+import { renderInStack } from '../testing/screen';
 import { navigator } from '../utils/navigation';
 import { GET_NEW_NOTICE, NoticePanel, NOTICE_PLACEHOLDER } from './notice_panel';
 
-let server: TestServer;
+let server: FakeServer;
 
 beforeEach(() => {
-  server = installTestServer();
+  server = installFakeServer({ hold: true, token: TEST_TOKEN });
 });
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SimpleProductModel } from '../model/product';
+import { productMap } from '../testing/records';
 import { tools } from '../utils/tools';
 import { ProductShow, ProductShowRight } from './product_show';
-import { productMap } from './video.testkit';
 
 let open: jest.SpyInstance;
 

@@ -2,6 +2,7 @@ import { RefreshControl } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ColumnModel } from '../model/column';
+import { scrollEvent } from '../testing/screen';
 import { api } from '../utils/web_api';
 import { ShoppingColumn, ShoppingHomeColumn } from './shopping_column';
 
@@ -63,9 +64,7 @@ async function answer(...replies: (Json | Error)[]): Promise<void> {
 }
 
 function scrollTo(y: number, contentHeight = 10000): void {
-  fireEvent.scroll(screen.getByTestId('column-list'), {
-    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 375, height: contentHeight }, layoutMeasurement: { width: 375, height: 800 } },
-  });
+  fireEvent.scroll(screen.getByTestId('column-list'), scrollEvent(y, contentHeight, 800, 375));
 }
 
 // 90 % of a 10000-high list in an 800-high view: 8280.

@@ -4,18 +4,9 @@ import { SvideoModel } from '../model/svideo';
 import { CommentNumberChange, eventBus, NewReward, ShowComment } from '../utils/event';
 import { navigator } from '../utils/navigation';
 import { tools } from '../utils/tools';
-import {
-  collect,
-  FakePlayer,
-  installHeldServer,
-  livePlayers,
-  productMap,
-  settle,
-  signedIn,
-  stopCollecting,
-  svideoMap,
-  type HeldServer,
-} from './video.testkit';
+import { installFakeServer, settle, type FakeServer } from '../testing/fake_server';
+import { productMap } from '../testing/records';
+import { collect, FakePlayer, livePlayers, signedIn, stopCollecting, svideoMap } from './video.testkit';
 import { captionOf, VideoItem } from './video_item';
 
 jest.mock('expo-video', () => jest.requireActual('./video.testkit').expoVideo);
@@ -24,11 +15,11 @@ const LIKE = '/app.php/api/user/like.html';
 const IS_LIKE = '/app.php/api/user/is_like.html';
 const VIEW = '/app.php/api/user/view.html';
 
-let server: HeldServer;
+let server: FakeServer;
 
 beforeEach(() => {
   FakePlayer.all = [];
-  server = installHeldServer();
+  server = installFakeServer({ hold: true });
   server.on(IS_LIKE, { status: 0, is_like: false });
   server.on(VIEW, { status: 0 });
   signedIn('user');
@@ -83,7 +74,7 @@ describe('player', () => {
     player.emit('playingChange', { isPlaying: false });
     player.startPlaying();
     await settle();
-    expect(server.sent(VIEW)).toEqual([expect.objectContaining({ model: 'svideo', model_id: 8860 })]);
+    expect(server.bodies(VIEW)).toEqual([expect.objectContaining({ model: 'svideo', model_id: 8860 })]);
   });
 
   test('a player that never gets ready keeps the cover and reports no view', async () => {
@@ -157,7 +148,7 @@ describe('like', () => {
   test('the like state is asked for this video and colours the glyph', async () => {
     server.on(IS_LIKE, { status: 0, is_like: true });
     await show();
-    expect(server.sent(IS_LIKE)).toEqual([expect.objectContaining({ model: 'svideo', model_id: 8860 })]);
+    expect(server.bodies(IS_LIKE)).toEqual([expect.objectContaining({ model: 'svideo', model_id: 8860 })]);
     expect(glyphColor('video-like')).toBe('#FC1702');
   });
 
@@ -172,7 +163,7 @@ describe('like', () => {
     await server.answer(LIKE, { status: 0, is_like: true });
     expect(glyphColor('video-like')).toBe('#FC1702');
     expect(screen.getByTestId('video-like-text')).toHaveTextContent('11');
-    expect(server.sent(LIKE)[0]).toMatchObject({ model: 'svideo', model_id: 8860 });
+    expect(server.bodies(LIKE)[0]).toMatchObject({ model: 'svideo', model_id: 8860 });
   });
 
   test('an unlike turns the glyph white and counts down', async () => {
@@ -226,7 +217,7 @@ describe('sign-in gate', () => {
     // Signing in runs what was asked for.
     await act(async () => (open.mock.calls[0][1] as { callback: () => void }).callback());
     await settle();
-    expect(server.sent(LIKE).length + comments.length).toBe(1);
+    expect(server.bodies(LIKE).length + comments.length).toBe(1);
   });
 
   test('a registered user opens the comments of this video', async () => {

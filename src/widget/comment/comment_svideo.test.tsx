@@ -2,15 +2,17 @@ import { FlatList, Keyboard } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CommentAction, CommentNumberChange, eventBus, ShowComment } from '../../utils/event';
 import { tips } from '../../utils/tip';
-import { collect, installHeldServer, settle, stopCollecting, type HeldServer } from '../video.testkit';
+import { installFakeServer, settle, type FakeServer } from '../../testing/fake_server';
+import { scrollEvent } from '../../testing/screen';
+import { collect, stopCollecting } from '../video.testkit';
 import { COMMENT_MAX_LENGTH, CommentSvideo, PULL_COMMENTS, SUBMIT_COMMENT } from './comment_svideo';
 
-let server: HeldServer;
+let server: FakeServer;
 let alert: jest.SpyInstance;
 let totals: CommentNumberChange[];
 
 beforeEach(() => {
-  server = installHeldServer();
+  server = installFakeServer({ hold: true });
   alert = jest.spyOn(tips, 'alert').mockImplementation(() => {});
   totals = collect(CommentNumberChange);
 });
@@ -45,13 +47,7 @@ async function open(videoId = 8860) {
 }
 
 async function scrollNearEnd(fraction: number) {
-  fireEvent.scroll(screen.getByTestId('comment-list'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: 1000 * fraction },
-      contentSize: { width: 390, height: 1400 },
-      layoutMeasurement: { width: 390, height: 400 },
-    },
-  });
+  fireEvent.scroll(screen.getByTestId('comment-list'), scrollEvent(1000 * fraction, 1400, 400));
   await settle();
 }
 
@@ -65,7 +61,7 @@ const total = () => screen.getByTestId('comment-total');
 describe('pages', () => {
   test('the first page fills the list and the head, and tells the video its total', async () => {
     await open();
-    expect(server.sent(PULL_COMMENTS)).toEqual([expect.objectContaining({ svideo_id: 8860, last_comment_id: null })]);
+    expect(server.bodies(PULL_COMMENTS)).toEqual([expect.objectContaining({ svideo_id: 8860, last_comment_id: null })]);
     await server.answer(PULL_COMMENTS, page(range(100, 10)));
     expect(rows()).toBe(10);
     expect(total()).toHaveTextContent('25条评论');
@@ -90,7 +86,7 @@ describe('pages', () => {
     await scrollNearEnd(0.9);
     await scrollNearEnd(0.95);
     expect(server.sent(PULL_COMMENTS)).toHaveLength(2);
-    expect(server.sent(PULL_COMMENTS)[1]).toMatchObject({ last_comment_id: 81 });
+    expect(server.bodies(PULL_COMMENTS)[1]).toMatchObject({ last_comment_id: 81 });
     await server.answer(PULL_COMMENTS, page(range(80, 5)));
     expect(rows()).toBe(25);
   });
@@ -106,7 +102,7 @@ describe('pages', () => {
     fireEvent.press(screen.getByTestId('comment-refresh'));
     await settle();
     expect(rows()).toBe(0);
-    expect(server.sent(PULL_COMMENTS)[2]).toMatchObject({ last_comment_id: null });
+    expect(server.bodies(PULL_COMMENTS)[2]).toMatchObject({ last_comment_id: null });
   });
 
   test('a refused page shows its info in an alert and can be asked again', async () => {
@@ -124,7 +120,7 @@ describe('pages', () => {
     await open();
     await server.answer(PULL_COMMENTS, page(range(100, 20)));
     await scrollNearEnd(1);
-    await server.fail(PULL_COMMENTS);
+    await server.failNext(PULL_COMMENTS);
     await scrollNearEnd(1);
     expect(server.sent(PULL_COMMENTS)).toHaveLength(3);
     expect(alert).not.toHaveBeenCalled();
@@ -161,7 +157,7 @@ describe('pages belong to their video', () => {
     await settle();
     expect(total()).toHaveTextContent('0条评论');
     expect(rows()).toBe(0);
-    expect(server.sent(PULL_COMMENTS)[2]).toMatchObject({ svideo_id: 8861, last_comment_id: null });
+    expect(server.bodies(PULL_COMMENTS)[2]).toMatchObject({ svideo_id: 8861, last_comment_id: null });
 
     // The old video's second page answers late.
     await server.answer(PULL_COMMENTS, page(range(90, 10), 25));
@@ -174,7 +170,7 @@ describe('pages belong to their video', () => {
 
     // The dropped page moved no cursor: the next page follows the new video's own.
     await scrollNearEnd(1);
-    expect(server.sent(PULL_COMMENTS)[3]).toMatchObject({ svideo_id: 8861, last_comment_id: 299 });
+    expect(server.bodies(PULL_COMMENTS)[3]).toMatchObject({ svideo_id: 8861, last_comment_id: 299 });
   });
 
   test.each([
@@ -224,19 +220,19 @@ describe('writing', () => {
     await type('  质量很好 ');
     fireEvent.press(screen.getByTestId('comment-submit'));
     await settle();
-    expect(server.sent(SUBMIT_COMMENT)).toEqual([expect.objectContaining({ model: 'svideo', model_id: 8860, content: '  质量很好 ' })]);
+    expect(server.bodies(SUBMIT_COMMENT)).toEqual([expect.objectContaining({ model: 'svideo', model_id: 8860, content: '  质量很好 ' })]);
     await server.answer(SUBMIT_COMMENT, { status: 0, info: '评论成功' });
     expect(screen.getByTestId('comment-input')).toHaveProp('value', '');
     expect(dismiss).toHaveBeenCalled();
     expect(rows()).toBe(0);
-    expect(server.sent(PULL_COMMENTS)[1]).toMatchObject({ last_comment_id: null });
+    expect(server.bodies(PULL_COMMENTS)[1]).toMatchObject({ last_comment_id: null });
   });
 
   test('a refused comment shows its info and keeps the text; an empty field is sent too', async () => {
     await open();
     fireEvent.press(screen.getByTestId('comment-submit'));
     await settle();
-    expect(server.sent(SUBMIT_COMMENT)[0]).toMatchObject({ content: '' });
+    expect(server.bodies(SUBMIT_COMMENT)[0]).toMatchObject({ content: '' });
     await server.answer(SUBMIT_COMMENT, { status: 1, info: '评论内容不能为空' });
     expect(alert).toHaveBeenCalledWith(expect.anything(), { content: '评论内容不能为空' });
 
