@@ -73,6 +73,7 @@ test.describe('short-video feed', () => {
   test('the product card comes up after a second and opens the coupon page', async ({ app, context }) => {
     const card = item(app, FIRST).getByTestId('product-card');
     await expect(card).toBeVisible();
+    await app.screenshot({ path: '/tmp/video-card.png' });
     const popup = context.waitForEvent('page');
     await card.click();
     const opened = await popup;

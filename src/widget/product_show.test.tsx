@@ -76,6 +76,8 @@ test('shows the title, the monthly sales and the price in its default form', () 
   render(<ProductShow product={product({ pay_price: 5, sale_volume_text: undefined })} />);
   later(1000);
   expect(screen.getByText('冰丝阔腿裤女夏季高腰垂感宽松休闲裤')).toHaveProp('numberOfLines', 1);
+  // Cut at the line's end, not with an ellipsis.
+  expect(screen.getByTestId('product-title')).toHaveProp('ellipsizeMode', 'clip');
   expect(screen.getByText('月销：null')).toBeOnTheScreen();
   expect(screen.getByText('￥5.0')).toBeOnTheScreen();
 });

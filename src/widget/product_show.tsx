@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import type { SimpleProductModel } from '../model/product';
@@ -9,6 +9,9 @@ import { runLater } from '../utils/dev';
 import { tools } from '../utils/tools';
 
 const SHOW_DELAY_MS = 1000;
+
+// The title is cut at the card's edge without an ellipsis; browsers need the CSS for it.
+const webClip = (Platform.OS === 'web' ? { textOverflow: 'clip' } : {}) as TextStyle;
 
 /** The marketplace address a product opens: its coupon link for coupon products. */
 export function productLink(product: SimpleProductModel): string {
@@ -33,7 +36,7 @@ function Card({ product }: { product: SimpleProductModel }) {
   return (
     <Pressable testID="product-card" accessibilityRole="link" onPress={() => openProduct(product)} style={styles.card}>
       <Image source={{ uri: product.imageUrl }} cachePolicy="disk" style={styles.picture} contentFit="cover" />
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={[styles.title, webClip]} numberOfLines={1} ellipsizeMode="clip" testID="product-title">
         {product.title}
       </Text>
       <View style={styles.line}>

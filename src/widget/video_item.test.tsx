@@ -104,6 +104,8 @@ describe('player', () => {
     unmount();
     expect(player.pause).toHaveBeenCalled();
     expect(player.release).toHaveBeenCalled();
+    // Paused while it still exists: a released player no longer takes calls.
+    expect(player.pause.mock.invocationCallOrder[0]).toBeLessThan(player.release.mock.invocationCallOrder[0]);
     expect(player.listenerCount()).toBe(0);
     expect(livePlayers()).toHaveLength(0);
   });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
@@ -113,14 +113,14 @@ export const VideoItem = memo(function VideoItem({ svideo }: { svideo: SvideoMod
     };
   }, [id]);
 
-  useEffect(() => {
+  // A layout effect: its cleanup runs before the player hook's own, which releases the player.
+  useLayoutEffect(() => {
     // Taken now: the view's ref is gone by the time the cleanup runs.
     const element = webVideo(viewRef.current);
     return () => {
       try {
         player.pause();
       } catch (error) {
-        // Already released with the page.
         devLog(error);
       }
       if (element) {
