@@ -38,10 +38,18 @@ async function open(column: Record<string, unknown> = { name: '推荐', category
 }
 
 describe('ArticleColumn paging', () => {
-  test('asks for the first page with a null cursor and the column id as the server sent it', async () => {
-    await open({ name: '财经', category_id: '4' });
-    expect(server.sent(PULL_ARTICLES).map(({ path, body }) => ({ path, body }))).toEqual([
-      { path: PULL_ARTICLES, body: { last_article_id: null, category_id: '4', token: 'test-token', version: expect.any(String) } },
+  test.each([
+    ['a text id', { name: '财经', category_id: '4' }, '4'],
+    ['a number id', { name: '推荐', category_id: 1 }, 1],
+    ['no id at all', { name: '推荐' }, null],
+  ])('asks for the first page with a null cursor and the column id as the server sent it: %s', async (_name, column, sent) => {
+    await open(column);
+    expect(server.sent(PULL_ARTICLES).map(({ path, body }) => ({ path, keys: Object.keys(body), body }))).toEqual([
+      {
+        path: PULL_ARTICLES,
+        keys: ['last_article_id', 'category_id', 'token', 'version'],
+        body: { last_article_id: null, category_id: sent, token: 'test-token', version: expect.any(String) },
+      },
     ]);
     expect(screen.getByTestId('loading')).toBeTruthy();
     await server.answer(PULL_ARTICLES, page([30, 29]));

@@ -38,7 +38,8 @@ export function ArticleColumn({ column }: ArticleColumnProps) {
   const listRef = useRef<FlatList<ArticleModel>>(null);
   const offset = useRef(0);
   const watch: OffsetWatcher = useRef(null);
-  const categoryId = column.category_id;
+  // Sent back as the server gave it; a column without one still sends the key, as null.
+  const categoryId = column.category_id === undefined ? null : column.category_id;
 
   const pullArticles = useCallback(() => {
     if (inFlight.current || ended.current) return;
