@@ -63,6 +63,20 @@ test.describe('the tab shell', () => {
     await expect(page.getByTestId('nav-business-label')).toBeVisible();
   });
 
+  test('a version reply with an empty message still shows the dialog with its empty content line', async ({ page, server }) => {
+    server.script(VERSION, [{ status: 0, info: '', body: { download_url: `${server.url}/download` } }]);
+    await page.goto(server.url);
+    const panel = page.getByRole('alert');
+    await expect(panel.getByText('提示', { exact: true })).toBeVisible();
+    const lineHeight = await panel.evaluate((el) => {
+      const content = el.children[1] as HTMLElement;
+      return content.getBoundingClientRect().height - parseFloat(getComputedStyle(content).paddingBottom);
+    });
+    expect(lineHeight).toBeGreaterThan(10);
+    await page.getByText('取消', { exact: true }).click();
+    await expect(panel).toHaveCount(0);
+  });
+
   test('a forced update that is declined ends the app', async ({ page, server }) => {
     server.script(VERSION, [{ status: 0, info: '请更新到最新版本', body: { download_url: `${server.url}/download`, force_update: 'true' } }]);
     await page.goto(server.url);

@@ -140,7 +140,8 @@ describe('confirm', () => {
 
   test('without content shows an empty content line', async () => {
     await show(() => tips.confirm(navigator, { callback: () => {} }));
-    expect(panelTexts()).toEqual(['提示', '', '取消', '确定']);
+    // A text of nothing would be drawn zero high; the line holds one blank.
+    expect(panelTexts()).toEqual(['提示', ' ', '取消', '确定']);
   });
 });
 

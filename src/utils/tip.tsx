@@ -73,7 +73,8 @@ function ConfirmDialog({ close, title, content, callback }: ConfirmProps) {
   const texts = useContext(DialogConfig);
   return (
     <DialogPanel title={title}>
-      <Text style={styles.content}>{content}</Text>
+      {/* An empty text takes no height; a blank keeps the empty content line. */}
+      <Text style={styles.content}>{content === '' ? ' ' : content}</Text>
       <View style={styles.actions}>
         <DialogButton label={texts.cancel} onPress={() => close(() => callback(false))} />
         <DialogButton label={texts.confirm} onPress={() => close(() => callback(true))} />
