@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mapOrNull, realText, textForm } from '../model/parse';
 import { ProductModel } from '../model/product';
 import { colors } from '../theme';
-import { runLater } from '../utils/dev';
+import { devLog, runLater } from '../utils/dev';
 import { tips } from '../utils/tip';
 import { tools } from '../utils/tools';
 import { user } from '../utils/user';
@@ -113,7 +113,7 @@ export function ProductPage({ productId }: { productId: number }) {
     if (product === null || busy.current) return;
     busy.current = true;
     openOnMarketplace(product.productId ?? productId, url(product))
-      .catch(() => undefined)
+      .catch(devLog)
       .finally(() => {
         busy.current = false;
       });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
-import { renderInStack, stackNames } from '../testing/screen';
+import { installBackKey, renderInStack, stackNames } from '../testing/screen';
 import { navigationRef } from '../utils/navigation';
 import { searchQuery, sessionProblems } from './search.testkit';
 import { SEARCH_PATH } from './search_result';
@@ -85,6 +85,7 @@ describe('suggestions', () => {
     await openSearch();
     await type('耳');
     await server.answer(SUGGESTIONS_PATH, suggestionsOf('耳机', '蓝牙 耳机'));
+    expect(screen.getByText('耳机')).toHaveStyle({ fontSize: 14, color: '#000000' });
     fireEvent.press(screen.getByText('蓝牙 耳机'));
     await settle();
     expect(queries(SUGGESTIONS_PATH)).toHaveLength(1);
@@ -153,5 +154,18 @@ describe('search', () => {
     fireEvent.press(searchButton()!);
     await settle();
     expect(queries(SEARCH_PATH)).toEqual(['keyword=%E8%80%B3%E6%9C%BA&method=jd&page=1']);
+  });
+
+  test('the back key closes the open menu and keeps the page; with no menu it leaves the page', async () => {
+    const back = installBackKey();
+    await openSearch();
+    fireEvent.press(screen.getByTestId('marketplace-button'));
+    expect(await back.press()).toBe(true);
+    expect(screen.queryByTestId('market-menu')).toBeNull();
+    expect(screen.getByTestId('marketplace-taobao')).toBeTruthy();
+    expect(stackNames()).toEqual(['/', 'SuperSearch']);
+
+    await back.press();
+    expect(stackNames()).toEqual(['/']);
   });
 });

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { memo, useEffect } from 'react';
+import { BackHandler, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 export interface Marketplace {
   /** What the search pages store and send as "method". */
@@ -24,12 +24,20 @@ export interface SearchMarketMenuProps {
   top: number;
   left: number;
   onSelect: (code: string) => void;
-  /** A tap beside the menu closes it and changes nothing. */
+  /** A tap beside the menu, or the back key, closes it and changes nothing. */
   onDismiss: () => void;
 }
 
 /** The pop-up list of marketplaces, laid over the whole page. */
 export const SearchMarketMenu = memo(function SearchMarketMenu({ top, left, onSelect, onDismiss }: SearchMarketMenuProps) {
+  // The back key closes the open menu, not the page beneath it.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onDismiss]);
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable testID="market-menu-dismiss" accessible={false} style={StyleSheet.absoluteFill} onPress={onDismiss} />

@@ -31,5 +31,6 @@ const styles = StyleSheet.create({
   },
   row: { paddingHorizontal: 20, paddingBottom: 10 },
   first: { paddingTop: 10 },
-  text: { fontSize: 16, color: '#000000' },
+  // The default text size, in black.
+  text: { fontSize: 14, color: '#000000' },
 });
