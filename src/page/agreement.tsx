@@ -31,7 +31,7 @@ export function AgreementPage({ title, agreementName = null }: AgreementPageProp
 
   return (
     <View style={styles.page}>
-      <TitleBar title={title} backgroundColor={colors.accent} />
+      <TitleBar title={title} backgroundColor={colors.accent} center />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
         {content === null ? (
           <View style={styles.loading}>

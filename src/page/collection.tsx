@@ -70,6 +70,7 @@ export function CollectionPage({ collection = emptyCollection }: { collection?: 
           </Text>
         }
         backgroundColor={colors.accent}
+        center
         right={
           <Pressable accessibilityRole="button" accessibilityLabel="刷新" testID="collection-refresh" style={styles.refresh} onPress={refresh}>
             <MaterialIcons name="refresh" size={24} color={colors.white} />

@@ -149,7 +149,7 @@ export function LoginPage({ callback }: LoginPageProps) {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="登录" backgroundColor={colors.accent} />
+      <TitleBar title="登录" backgroundColor={colors.accent} shadow={false} center />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Field
           icon={IconCodes.phone}

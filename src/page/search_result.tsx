@@ -160,6 +160,8 @@ function ProductSearchPage({ source, keyword: initialKeyword }: ProductSearchPro
     <View style={styles.page}>
       <TitleBar
         backgroundColor={colors.accent}
+        shadow={false}
+        center
         title={<SearchTitleBox value={text} onChangeText={setText} onSubmit={search} />}
         right={
           <Pressable accessibilityRole="button" accessibilityLabel="搜索" testID="search-button" style={styles.searchButton} onPress={() => search(text)}>

@@ -6,7 +6,7 @@ import { TitleBar } from '../widget/title_bar';
 export function UserPage() {
   return (
     <View style={styles.page}>
-      <TitleBar title="我的" backgroundColor={colors.accent} onBack={null} />
+      <TitleBar title="我的" backgroundColor={colors.accent} onBack={null} shadow={false} center />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,26 +12,38 @@ export interface TitleBarProps {
   /** Defaults to closing the page; null hides the arrow. */
   onBack?: (() => void) | null;
   right?: ReactNode;
+  /** Title bars cast a shadow unless a page says otherwise. */
   shadow?: boolean;
+  /** Titles start after the back arrow, as on Android, unless centred (iOS centres them always). */
+  center?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
-/** A page's title bar: blue unless the page colours it, title centred, back arrow at the left. */
-export function TitleBar({ title, backgroundColor = colors.primary, color = colors.white, onBack, right, shadow = false, style }: TitleBarProps) {
+/** A page's title bar: blue unless the page colours it, back arrow at the left. */
+export function TitleBar({
+  title,
+  backgroundColor = colors.primary,
+  color = colors.white,
+  onBack,
+  right,
+  shadow = true,
+  center = Platform.OS === 'ios',
+  style,
+}: TitleBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const back = onBack === undefined ? () => navigation.goBack() : onBack;
   return (
     <View style={[styles.bar, { backgroundColor, paddingTop: insets.top }, shadow && styles.shadow, style]}>
       <View style={styles.row}>
-        <View style={styles.side}>
+        <View style={[styles.side, !back && !center && styles.noLeading]}>
           {back && (
             <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={back} style={styles.back} hitSlop={8}>
               <MaterialIcons name="arrow-back" size={24} color={color} />
             </Pressable>
           )}
         </View>
-        <View style={styles.titleBox}>
+        <View style={[styles.titleBox, !center && styles.startTitle]}>
           {typeof title === 'string' ? (
             <Text style={[styles.title, { color }]} numberOfLines={1} accessibilityRole="header">
               {title}
@@ -53,6 +65,8 @@ const styles = StyleSheet.create({
   side: { width: 56, height: 56, justifyContent: 'center' },
   right: { width: undefined, minWidth: 56, alignItems: 'flex-end', paddingRight: 4 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  noLeading: { width: 0 },
   titleBox: { flex: 1, alignItems: 'center' },
+  startTitle: { alignItems: 'flex-start', paddingLeft: 16 },
   title: { fontSize: 20, fontWeight: '500' },
 });
