@@ -157,7 +157,7 @@ def avatar():
     draw.ellipse((n * 0.17, n * 0.64, n * 0.83, n * 1.25), fill=255)
     figure = ImageChops.multiply(figure, inside)
     img.paste(Image.new('RGBA', size, hex_rgb('#BDBDBD')), (0, 0), figure)
-    finish(img, 200, 'avatar.png')
+    finish(img, 200, 'default.png')
 
 
 def rounded_tile(n, top, bottom, mark_layer):
@@ -202,7 +202,7 @@ def markets():
         img = Image.new('RGBA', size, (0, 0, 0, 0))
         img.paste(Image.new('RGBA', size, hex_rgb(colour)), (0, 0), circle_mask(size, (0, 0, n - 1, n - 1)))
         draw_centred_text(img, char, font, (255, 255, 255, 255))
-        finish(img, 64, os.path.join('market', f'{name}.png'))
+        finish(img, 64, f'icon_{name}.png')
 
 
 def app_icon():

@@ -10,9 +10,9 @@ export interface Marketplace {
 
 /** The marketplaces a search can run in, in menu order. */
 export const MARKETPLACES: readonly Marketplace[] = [
-  { code: 'taobao', label: '淘宝', picture: require('../../assets/images/market/taobao.png') },
-  { code: 'jd', label: '京东', picture: require('../../assets/images/market/jd.png') },
-  { code: 'pdd', label: '拼多多', picture: require('../../assets/images/market/pdd.png') },
+  { code: 'taobao', label: '淘宝', picture: require('../../assets/images/icon_taobao.png') },
+  { code: 'jd', label: '京东', picture: require('../../assets/images/icon_jd.png') },
+  { code: 'pdd', label: '拼多多', picture: require('../../assets/images/icon_pdd.png') },
 ];
 
 export function marketplaceOf(code: string): Marketplace | undefined {

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { CommentModel } from '../../model/comment';
 import { colors } from '../../theme';
 
-const defaultAvatar = require('../../../assets/images/avatar.png');
+const defaultAvatar = require('../../../assets/images/default.png');
 
 /** One comment: the author's round avatar, then nickname, text and time. */
 export const CommentItem = memo(function CommentItem({ comment }: { comment: CommentModel }) {
