@@ -106,11 +106,17 @@ test.describe('mall tab', () => {
   test('scrolling loads pages by cursor until more than 100 products are held', async ({ app, server }) => {
     await openMall(app, server);
     const tiles = productCard(app).getByTestId('product-tile');
-    for (let held = 20; held < 120; held += 20) {
-      await expect(tiles).toHaveCount(held);
-      await wheel(app, 20000);
-      await expect(tiles).toHaveCount(held + 20);
-    }
+    await expect(tiles).toHaveCount(20);
+    // A page may arrive while the list is still near its end, so one scroll can bring two pages.
+    await expect
+      .poll(
+        async () => {
+          await wheel(app, 20000);
+          return tiles.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(120);
     // Held 120 > 100: no request goes out however far the list is scrolled.
     for (let i = 0; i < 3; i++) {
       await wheel(app, 20000);

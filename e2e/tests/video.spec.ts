@@ -58,12 +58,11 @@ test.describe('short-video feed', () => {
     const next = await server.waitForRequest((e) => e.path === FEED_PATH && paramsOf(e).last_svideo_id !== null);
     expect(paramsOf(next).last_svideo_id).toBe(ids[9]);
     await swipeTo(app, ids[10]);
-    const [playing] = await videos(app);
-    expect(playing.paused).toBe(false);
-    expect(await videos(app)).toHaveLength(1);
+    await expect.poll(async () => (await videos(app)).map((v) => v.paused)).toEqual([false]);
   });
 
   test('a landscape video spans the width on black', async ({ app }) => {
+    await expect(item(app, FIRST)).toBeVisible();
     await swipeTo(app, SECOND);
     const box = await item(app, SECOND).locator('video').boundingBox();
     expect(box?.width).toBeCloseTo(390, 0);
