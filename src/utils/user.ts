@@ -124,7 +124,7 @@ export class User {
       action?.(record);
       return;
     }
-    navigator.openRoute('Login', { callback: action ?? undefined });
+    (this._context ?? navigator).openRoute('Login', { callback: action ?? undefined });
   }
 
   /** The server's "is_like", or 'refused' — a like toggles, so a refusal must not read as "not liked". */
