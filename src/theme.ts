@@ -6,3 +6,12 @@ export const colors = {
   black: '#000000',
   pageBackground: '#F5F5F5',
 };
+
+/** The faint shadow of white boxes on a grey page. */
+export const faintShadow = {
+  elevation: 1,
+  shadowColor: '#000000',
+  shadowOpacity: 0.08,
+  shadowRadius: 2,
+  shadowOffset: { width: 0, height: 1 },
+} as const;

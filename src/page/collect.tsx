@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
-import { colors } from '../theme';
+import { colors, faintShadow } from '../theme';
 import { runLater } from '../utils/dev';
 import { navigator } from '../utils/navigation';
 import { tips } from '../utils/tip';
@@ -121,11 +121,7 @@ const styles = StyleSheet.create({
     marginBottom: 0,
     padding: 10,
     backgroundColor: colors.white,
-    elevation: 1,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...faintShadow,
   },
   typeText: { flex: 1, marginLeft: 10, fontSize: 18, lineHeight: 18 * 1.2, color: GREY },
   change: { fontSize: 16, color: colors.accent },

@@ -3,7 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type Nativ
 import { NoticeDialog } from '../dialog/notice';
 import { NoticeModel } from '../model/notice';
 import { cursorOf } from '../model/parse';
-import { colors } from '../theme';
+import { colors, faintShadow } from '../theme';
 import { runLater } from '../utils/dev';
 import { navigator } from '../utils/navigation';
 import { api, isOk } from '../utils/web_api';
@@ -111,11 +111,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     padding: 10,
     backgroundColor: colors.white,
-    elevation: 1,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...faintShadow,
   },
   title: { fontSize: 16, color: '#000000DE' },
   time: { marginTop: 5, fontSize: 13, color: '#0000008A' },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NoticeDialog } from '../dialog/notice';
 import { NoticeModel } from '../model/notice';
+import { faintShadow } from '../theme';
 import { runLater } from '../utils/dev';
 import { navigator } from '../utils/navigation';
 import { api, isOk } from '../utils/web_api';
@@ -56,11 +57,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     flexDirection: 'row',
     alignItems: 'center',
-    elevation: 1,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
+    ...faintShadow,
     shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
   },
   latest: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   label: { fontSize: 15, color: RED },
