@@ -14,3 +14,11 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
   };
 });
+
+// Icon sets load their font on mount and re-render when it arrives, outside any act(); in
+// tests every font counts as loaded already.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => {}),
+}));
