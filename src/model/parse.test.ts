@@ -6,6 +6,7 @@ import {
   mapOrNull,
   real,
   realOrNull,
+  readLeading,
   realText,
   text,
   textForm,
@@ -235,5 +236,20 @@ describe('FormatError message', () => {
     expect(message).toContain('"user_id"');
     expect(message).not.toContain(secret);
     expect(message.length).toBeLessThan(120);
+  });
+});
+
+describe('readLeading', () => {
+  const readId = (entry: unknown) => int(entry as Record<string, unknown>, 'id');
+
+  test.each([
+    ['every entry reads', [{ id: 1 }, { id: 2 }], [1, 2], 0],
+    ['an empty list', [], [], 0],
+    ['a bad entry keeps those before it and drops those after', [{ id: 1 }, { id: 'x' }, { id: 3 }], [1], 1],
+    ['a bad first entry reads nothing', [null, { id: 2 }], [], 1],
+  ])('%s', (_, entries, ids, faults) => {
+    const onFault = jest.fn();
+    expect(readLeading(entries, readId, onFault)).toEqual(ids);
+    expect(onFault).toHaveBeenCalledTimes(faults);
   });
 });

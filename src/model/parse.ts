@@ -144,3 +144,20 @@ export function cursorOf(value: unknown, key: string): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   throw new FormatError(`"${key}": cannot read "${textForm(value)}" as a cursor`);
 }
+
+/**
+ * Reads a reply's list in order. The first entry that does not read ends the reading: the entries
+ * before it are kept and its error goes to `onFault`, so one bad record costs only what follows it.
+ */
+export function readLeading<T>(entries: readonly unknown[], readOne: (entry: unknown) => T, onFault: (error: unknown) => void): T[] {
+  const read: T[] = [];
+  for (const entry of entries) {
+    try {
+      read.push(readOne(entry));
+    } catch (error) {
+      onFault(error);
+      break;
+    }
+  }
+  return read;
+}

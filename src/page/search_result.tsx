@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { mapOrNull, requireMap, type JsonMap } from '../model/parse';
+import { mapOrNull, readLeading, requireMap, type JsonMap } from '../model/parse';
 import { ProductModel } from '../model/product';
 import { colors } from '../theme';
 import { devLog, runLater } from '../utils/dev';
@@ -42,15 +42,8 @@ export interface ProductSource {
 
 /** Reads elements in order; the first that does not read ends the reply, keeping those before it. */
 export function readEntries(source: ProductSource, reply: JsonMap): Entry[] {
-  const read: Entry[] = [];
   const list = source.elements(reply);
-  if (list === null) return read;
-  try {
-    for (const element of list) read.push(source.entry(element));
-  } catch (error) {
-    devLog(error);
-  }
-  return read;
+  return list === null ? [] : readLeading(list, (element) => source.entry(element), devLog);
 }
 
 function listOf(value: unknown): unknown[] | null {

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { toInt } from '../model/parse';
+import { intOrNull, readLeading } from '../model/parse';
 import { SvideoModel } from '../model/svideo';
 import { colors } from '../theme';
 import { runLater } from '../utils/dev';
@@ -61,24 +61,15 @@ export function SvideoPage() {
       if (!mounted.current || !isOk(reply)) return;
       const entries = reply.svideos;
       if (!Array.isArray(entries)) throw new TypeError('"svideos" is not a list');
-      const batch: SvideoModel[] = [];
+      // The entries before a bad one stay; the cursor keeps its old value.
       let failure: unknown = null;
-      for (const entry of entries) {
-        try {
-          batch.push(SvideoModel.fromMap(entry));
-        } catch (error) {
-          // The entries before a bad one stay; the cursor keeps its old value.
-          failure = error;
-          break;
-        }
-      }
+      const batch = readLeading(entries, SvideoModel.fromMap, (error) => (failure = error));
       if (batch.length > 0) {
         count.current += batch.length;
         setVideos((list) => [...list, ...batch]);
       }
       if (failure !== null) throw failure;
-      const next = reply.last_svideo_id;
-      lastSvideoId.current = next === undefined || next === null ? null : toInt(next, 'last_svideo_id');
+      lastSvideoId.current = intOrNull(reply, 'last_svideo_id');
     } finally {
       pulling.current = false;
     }

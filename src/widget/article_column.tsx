@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ArticleModel } from '../model/article';
-import { intOrNull, type JsonMap } from '../model/parse';
+import { intOrNull, readLeading, type JsonMap } from '../model/parse';
 import { Article } from '../page/article';
 import { colors } from '../theme';
 import { runLater } from '../utils/dev';
@@ -56,16 +56,8 @@ export function ArticleColumn({ column }: ArticleColumnProps) {
         if (asked !== generation.current || !mounted.current) return;
         if (!isOk(reply) || !Array.isArray(reply.articles)) return;
         const entries: unknown[] = reply.articles;
-        const received: ArticleModel[] = [];
         let fault: unknown = null;
-        for (const entry of entries) {
-          try {
-            received.push(ArticleModel.fromMap(entry));
-          } catch (error) {
-            fault = error;
-            break;
-          }
-        }
+        const received = readLeading(entries, ArticleModel.fromMap, (error) => (fault = error));
         // The entries before a faulty one stay; the cursor is kept, so the same page is asked again.
         if (received.length > 0) setArticles((shown) => [...shown, ...received]);
         if (fault !== null) throw fault;

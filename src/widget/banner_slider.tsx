@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, useWindo
 import { Image } from 'expo-image';
 import { BannerModel } from '../model/banner';
 import { CollectionModel } from '../model/collection';
-import { toInt } from '../model/parse';
+import { readLeading, toInt } from '../model/parse';
 import { ProductPage } from '../page/product';
 import { devLog, runLater } from '../utils/dev';
 import { navigator } from '../utils/navigation';
@@ -199,14 +199,7 @@ function integerOrNull(text: string): number | null {
 }
 
 function parseBanners(list: unknown[]): BannerModel[] {
-  const banners: BannerModel[] = [];
-  try {
-    for (const map of list) banners.push(BannerModel.fromMap(map));
-  } catch (error) {
-    // The banners before the one that does not read are kept.
-    devLog(error);
-  }
-  return banners;
+  return readLeading(list, BannerModel.fromMap, devLog);
 }
 
 /** The column's banner carousel, 11 : 6; "加载中" until a reply brings banners. */

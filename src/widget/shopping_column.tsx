@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import type { ColumnModel } from '../model/column';
 import { ProductModel } from '../model/product';
+import { readLeading } from '../model/parse';
 import { colors } from '../theme';
 import { useCursorPages } from '../utils/cursor_pages';
 import { devLog } from '../utils/dev';
@@ -26,15 +27,8 @@ import { countRender, ProductItemSquare, productGridWidth } from './product_item
 /** A column stops asking for products once it holds more than this many. */
 export const PRODUCT_STOP = 100;
 
-/** Reads a page's products in order; a product that does not read ends the page, keeping those before it. */
 function readProducts(list: unknown[]): (ProductModel | null)[] {
-  const read: (ProductModel | null)[] = [];
-  try {
-    for (const map of list) read.push(ProductModel.fromMap(map as Parameters<typeof ProductModel.fromMap>[0]));
-  } catch (error) {
-    devLog(error);
-  }
-  return read;
+  return readLeading(list, (map) => ProductModel.fromMap(map as Parameters<typeof ProductModel.fromMap>[0]), devLog);
 }
 
 /** A column's products, paged by cursor until a page comes back empty or the column is full. */

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommentModel } from '../../model/comment';
+import { cursorOf, readLeading } from '../../model/parse';
 import { colors } from '../../theme';
 import { devLog, runLater } from '../../utils/dev';
 import { CommentAction, CommentNumberChange, eventBus, ShowComment, useEvent } from '../../utils/event';
@@ -84,19 +85,10 @@ export function CommentSvideo({ videoId: initialVideoId }: { videoId: number }) 
       noMore.current = true;
       return;
     }
-    const cursor = reply.last_comment_id;
-    lastCommentId.current = cursor === undefined || cursor === null ? null : jsonInt(cursor, 'last_comment_id');
+    lastCommentId.current = cursorOf(reply.last_comment_id, 'last_comment_id');
     const total = jsonInt(reply.comment_number, 'comment_number');
-    const page: CommentModel[] = [];
     let failure: unknown = null;
-    for (const entry of entries) {
-      try {
-        page.push(CommentModel.fromMap(entry));
-      } catch (error) {
-        failure = error;
-        break;
-      }
-    }
+    const page = readLeading(entries, CommentModel.fromMap, (error) => (failure = error));
     setCommentNumber(total);
     eventBus.fire(new CommentNumberChange(MODEL, forVideo, total));
     if (page.length > 0) setComments((list) => [...list, ...page]);
