@@ -1,12 +1,13 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { NoticeDialog } from '../dialog/notice';
 import { NoticeModel } from '../model/notice';
-import { cursorOf } from '../model/parse';
+import { readLeading } from '../model/parse';
 import { colors, faintShadow } from '../theme';
-import { runLater } from '../utils/dev';
+import { useCursorPages } from '../utils/cursor_pages';
+import { devLog } from '../utils/dev';
 import { navigator } from '../utils/navigation';
-import { api, isOk } from '../utils/web_api';
+import { api } from '../utils/web_api';
 import { nearEnd } from '../widget/back_to_top';
 import { TitleBar } from '../widget/title_bar';
 
@@ -24,64 +25,25 @@ const NoticeRow = memo(function NoticeRow({ notice }: { notice: NoticeModel }) {
 });
 
 const keyOf = (notice: NoticeModel, index: number) => `${index}:${notice.noticeId}`;
+const readNotices = (entries: unknown[]) => readLeading(entries, NoticeModel.fromMap, devLog);
 
 /**
- * The announcement list. `isLoading` is both the busy flag and the end of the list: a refused,
- * failed or empty page leaves it set, and only a refresh starts the list again.
+ * The announcement list. A refused, failed or empty page ends the list; only a refresh starts it
+ * again, and a refresh drops whatever reply was still on its way.
  */
 export function NoticePage() {
-  const [notices, setNotices] = useState<NoticeModel[]>([]);
-  const lastNoticeId = useRef<number | null>(null);
-  const isLoading = useRef(false);
-  const generation = useRef(0);
-  const mounted = useRef(true);
-
-  const pullNotices = useCallback(() => {
-    if (isLoading.current) return;
-    isLoading.current = true;
-    const asked = generation.current;
-    runLater(
-      api.post(PULL_NOTICES, { last_notice_id: lastNoticeId.current }).then((reply) => {
-        // A refresh since this request was sent owns the list now.
-        if (asked !== generation.current) return;
-        if (!isOk(reply)) return;
-        const entries = reply.notices;
-        if (!Array.isArray(entries) || entries.length === 0) return;
-        lastNoticeId.current = cursorOf(reply.last_notice_id, 'last_notice_id');
-        isLoading.current = false;
-        if (!mounted.current) return;
-        const received: NoticeModel[] = [];
-        try {
-          for (const entry of entries as unknown[]) received.push(NoticeModel.fromMap(entry));
-        } finally {
-          if (received.length > 0) setNotices((shown) => [...shown, ...received]);
-        }
-      }),
-    );
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    pullNotices();
-    return () => {
-      mounted.current = false;
-      generation.current += 1;
-    };
-  }, [pullNotices]);
-
-  const onRefresh = useCallback(() => {
-    generation.current += 1;
-    setNotices([]);
-    lastNoticeId.current = null;
-    isLoading.current = false;
-    pullNotices();
-  }, [pullNotices]);
+  const { items: notices, pull, refresh } = useCursorPages(null, {
+    request: (cursor) => api.post(PULL_NOTICES, { last_notice_id: cursor }),
+    listKey: 'notices',
+    cursorKey: 'last_notice_id',
+    read: readNotices,
+  });
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (nearEnd(event)) pullNotices();
+      if (nearEnd(event)) pull();
     },
-    [pullNotices],
+    [pull],
   );
 
   return (
@@ -96,7 +58,7 @@ export function NoticePage() {
           onScroll={onScroll}
           scrollEventThrottle={16}
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} progressViewOffset={40} />
+            <RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.accent]} tintColor={colors.accent} progressViewOffset={40} />
           }
         />
       </View>
