@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Image } from 'expo-image';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { colors } from '../theme';
+import { FloatingBackButton } from '../widget/floating_back';
 import { Loading } from '../widget/loading';
 
 export interface IntroducePageProps {
@@ -23,7 +22,6 @@ export function fitWidth(natural: Size, maxWidth: number): Size {
 
 /** One long picture over the whole screen, with a floating back control. */
 export function IntroducePage({ imageUrl }: IntroducePageProps) {
-  const navigation = useNavigation();
   const window = useWindowDimensions();
   const [natural, setNatural] = useState<Size | null>(null);
   const size = natural === null ? null : fitWidth(natural, window.width);
@@ -48,14 +46,7 @@ export function IntroducePage({ imageUrl }: IntroducePageProps) {
           />
         )}
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        onPress={() => navigation.goBack()}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-      </Pressable>
+      <FloatingBackButton top={30} />
     </View>
   );
 }
@@ -65,15 +56,4 @@ const styles = StyleSheet.create({
   list: { alignItems: 'center', flexGrow: 1 },
   loading: { marginTop: 100, alignSelf: 'stretch', alignItems: 'center' },
   hidden: { position: 'absolute', top: 0, left: 0, opacity: 0 },
-  back: {
-    position: 'absolute',
-    left: 10,
-    top: 30,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: '#0000007F',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

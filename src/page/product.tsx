@@ -9,8 +9,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mapOrNull, realText, textForm } from '../model/parse';
@@ -24,6 +22,7 @@ import { api, infoOf, isMap, isOk } from '../utils/web_api';
 import { Icon } from '../widget/icon';
 import { IconCodes } from '../widget/icon_codes';
 import { Loading } from '../widget/loading';
+import { FloatingBackButton } from '../widget/floating_back';
 import { FitWidthImage, ProductSlider } from '../widget/product_slider';
 import { BackToTopLayer, scrollToTop, type OffsetWatcher } from '../widget/back_to_top';
 
@@ -70,7 +69,6 @@ function PriceCard({ product }: { product: ProductModel }) {
 
 /** One mall product: pictures, price after coupon, details, and the road to the marketplace. */
 export function ProductPage({ productId }: { productId: number }) {
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [product, setProduct] = useState<ProductModel | null>(null);
@@ -148,9 +146,7 @@ export function ProductPage({ productId }: { productId: number }) {
           <View style={{ height: 100 + insets.bottom }} />
         </ScrollView>
       )}
-      <Pressable accessibilityRole="button" accessibilityLabel="返回" style={[styles.back, { top: 30 + insets.top }]} onPress={() => navigation.goBack()}>
-        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-      </Pressable>
+      <FloatingBackButton top={30 + insets.top} />
       <BackToTopLayer watchRef={watch} onPress={toTop} />
       <View style={[styles.bar, { paddingBottom: insets.bottom, height: 60 + insets.bottom }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="购物车" style={styles.cart} onPress={() => runLater(tools.openTaobaoCart())}>
@@ -188,16 +184,6 @@ const styles = StyleSheet.create({
   sold: { textAlign: 'right' },
   title: { fontSize: 16, color: '#000000DE' },
   detailHead: { fontSize: 16, marginBottom: 10 },
-  back: {
-    position: 'absolute',
-    left: 10,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: '#0000007F',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   bar: {
     position: 'absolute',
     left: 0,
