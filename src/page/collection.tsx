@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CollectionModel, CollectionProductModel, hasHeaderPicture } from '../model/collection';
 import { colors } from '../theme';
@@ -10,6 +10,7 @@ import { nearEnd } from '../widget/back_to_top';
 import { GRID_SPACING, ProductItemSquare, productGridWidth } from '../widget/product_item_square';
 import { FitWidthImage } from '../widget/product_slider';
 import { TitleBar } from '../widget/title_bar';
+import { PullToRefresh } from '../widget/pull_refresh';
 
 function hasProduct(entry: unknown): boolean {
   return isMap(entry) && entry.product !== undefined && entry.product !== null;
@@ -89,9 +90,7 @@ export function CollectionPage({ collection = emptyCollection }: { collection?: 
         ItemSeparatorComponent={Separator}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.accent]} tintColor={colors.accent} progressViewOffset={40} />
-        }
+        refreshControl={<PullToRefresh onRefresh={refresh} />}
       />
     </View>
   );

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { NoticeDialog } from '../dialog/notice';
 import { NoticeModel } from '../model/notice';
 import { readLeading } from '../model/parse';
@@ -10,6 +10,7 @@ import { navigator } from '../utils/navigation';
 import { api } from '../utils/web_api';
 import { nearEnd } from '../widget/back_to_top';
 import { TitleBar } from '../widget/title_bar';
+import { PullToRefresh } from '../widget/pull_refresh';
 
 export const PULL_NOTICES = '/api/base/pull_notices.html';
 
@@ -57,9 +58,7 @@ export function NoticePage() {
           renderItem={({ item }) => <NoticeRow notice={item} />}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.accent]} tintColor={colors.accent} progressViewOffset={40} />
-          }
+          refreshControl={<PullToRefresh onRefresh={refresh} />}
         />
       </View>
     </View>

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -23,6 +22,7 @@ import { IconCodes } from '../widget/icon_codes';
 import { GRID_SPACING, ProductItemSquare, productGridWidth } from '../widget/product_item_square';
 import { SearchTitleBox } from '../widget/search_title_box';
 import { TitleBar } from '../widget/title_bar';
+import { PullToRefresh } from '../widget/pull_refresh';
 
 export const SEARCH_PATH = '/app.php/api/shopping/search.html';
 export const LIKE_PRODUCTS_PATH = '/app.php/api/shopping/pull_like_products.html';
@@ -174,9 +174,7 @@ function ProductSearchPage({ source, keyword: initialKeyword }: ProductSearchPro
         ItemSeparatorComponent={Gap}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} progressViewOffset={40} />
-        }
+        refreshControl={<PullToRefresh onRefresh={onRefresh} />}
       />
     </View>
   );

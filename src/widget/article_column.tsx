@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ArticleModel } from '../model/article';
 import { intOrNull, readLeading, type JsonMap } from '../model/parse';
 import { Article } from '../page/article';
@@ -10,6 +10,7 @@ import { api, isOk } from '../utils/web_api';
 import { ArticleItem } from './article_item';
 import { BackToTopLayer, nearEnd, scrollToTop, type OffsetWatcher } from './back_to_top';
 import { Loading } from './loading';
+import { PullToRefresh } from './pull_refresh';
 
 export const PULL_ARTICLES = '/api/article/pull_articles.html';
 
@@ -109,9 +110,7 @@ export function ArticleColumn({ column }: ArticleColumnProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} progressViewOffset={40} />
-        }
+        refreshControl={<PullToRefresh onRefresh={onRefresh} />}
       />
       {articles.length === 0 && (
         <View style={styles.loading} pointerEvents="none">

@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
-  RefreshControl,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -12,7 +11,6 @@ import {
 import type { ColumnModel } from '../model/column';
 import { ProductModel } from '../model/product';
 import { readLeading } from '../model/parse';
-import { colors } from '../theme';
 import { useCursorPages } from '../utils/cursor_pages';
 import { devLog } from '../utils/dev';
 import { api } from '../utils/web_api';
@@ -23,6 +21,7 @@ import { ColumnProduct } from './column_product';
 import { ColumnRecommend } from './column_recommend';
 import { NoticeBar } from './notice_bar';
 import { countRender, ProductItemSquare, productGridWidth } from './product_item_square';
+import { PullToRefresh } from './pull_refresh';
 
 /** A column stops asking for products once it holds more than this many. */
 export const PRODUCT_STOP = 100;
@@ -115,9 +114,7 @@ function ColumnPage({ column, home }: { column: ColumnModel; home: boolean }) {
         ListHeaderComponent={header}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.accent]} tintColor={colors.accent} progressViewOffset={40} />
-        }
+        refreshControl={<PullToRefresh onRefresh={refresh} />}
       />
       <BackToTopLayer watchRef={watch} onPress={toTop} />
     </View>
