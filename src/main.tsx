@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Platform, StatusBar, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -7,23 +7,25 @@ import { useFonts } from 'expo-font';
 import { activateKeepAwakeAsync } from 'expo-keep-awake';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
-import { MainView } from './page/main_view';
+import { DialogHost, dialogOptions } from './dialog/host';
 import { AgreementPage } from './page/agreement';
+import { Article } from './page/article';
 import { CollectPage } from './page/collect';
 import { CollectionPage } from './page/collection';
 import { IntroducePage } from './page/introduce';
 import { LoginPage } from './page/login';
+import { MainView } from './page/main_view';
 import { NoticePage } from './page/notice';
 import { PendingPage } from './page/pending';
-import { LikeProductsPage } from './page/search_result';
+import { ProductPage } from './page/product';
+import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
 import { useAppEnded } from './platform/exit';
 import { colors } from './theme';
 import { devLog } from './utils/dev';
-import { navigationRef, type RootStackParamList, type RouteName } from './utils/navigation';
+import { navigationRef, routeNames, type RootStackParamList, type RouteName, type RouteParams } from './utils/navigation';
 import { DialogProvider, toastConfig } from './utils/tip';
 import { iconFontSource } from './widget/icon';
-import { DialogRoute, namedRoute, PageRoute } from './widget/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,34 +35,58 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
 };
 
-function pending(title: string) {
-  return namedRoute(PendingPage, { title });
+type Props<K extends RouteName> = [RouteParams<K>] extends [undefined] ? object : NonNullable<RouteParams<K>>;
+
+/** A page, or a page with the arguments its route gives it when it is opened without any. */
+type Screen<K extends RouteName> = ComponentType<Props<K>> | [ComponentType<Props<K>>, Props<K>];
+
+// Placeholders take whatever their route is given.
+function pending(title: string): ComponentType<any> {
+  return function Pending() {
+    return <PendingPage title={title} />;
+  };
 }
 
-// The root application's route table, in its order, each page built with the table's arguments.
-const routeTable: [RouteName, ReturnType<typeof namedRoute>][] = [
-  ['Notice', namedRoute(NoticePage, {})],
-  ['Invite', pending('邀请粉丝')],
-  ['Setting', pending('设置')],
-  ['Golds', pending('我的收益')],
-  ['Exchange', pending('金币兑换')],
-  ['Exchanges', pending('金币兑换记录')],
-  ['SuperSearch', namedRoute(SuperSearchPage, { marketplace: 'taobao', keyword: '' })],
-  ['LikeProductsPage', namedRoute(LikeProductsPage, {})],
-  ['Recharge', pending('购买店长')],
-  ['Team', pending('我的团队')],
-  ['Financial', pending('余额宝')],
-  ['Transfer', pending('金币互转')],
-  ['Collect', namedRoute(CollectPage, {})],
-  ['Financials', pending('收益明细')],
-  ['Introduce', namedRoute(IntroducePage, { imageUrl: null })],
-  ['Agreement', namedRoute(AgreementPage, { title: '用户协议', agreementName: null })],
-  ['Transfers', pending('金币互转记录')],
-  ['Actives', pending('我的活跃度')],
-  ['Login', namedRoute(LoginPage, {})],
-  ['Achievement', pending('团队统计')],
-  ['Collection', namedRoute(CollectionPage, {})],
-];
+/** The page each route builds. Routes whose pages come later stand on a placeholder. */
+const screens: { [K in RouteName]: Screen<K> } = {
+  Notice: NoticePage,
+  Invite: pending('邀请粉丝'),
+  Setting: pending('设置'),
+  Golds: pending('我的收益'),
+  Exchange: pending('金币兑换'),
+  Exchanges: pending('金币兑换记录'),
+  SuperSearch: [SuperSearchPage, { marketplace: 'taobao', keyword: '' }],
+  LikeProductsPage,
+  Recharge: pending('购买店长'),
+  Team: pending('我的团队'),
+  Financial: pending('余额宝'),
+  Transfer: pending('金币互转'),
+  Collect: CollectPage,
+  Financials: pending('收益明细'),
+  Introduce: [IntroducePage, { imageUrl: null }],
+  Agreement: [AgreementPage, { title: '用户协议', agreementName: null }],
+  Transfers: pending('金币互转记录'),
+  Actives: pending('我的活跃度'),
+  Login: LoginPage,
+  Achievement: pending('团队统计'),
+  Collection: CollectionPage,
+  Product: ProductPage,
+  Article,
+  SearchResult: SearchResultPage,
+};
+
+/** Builds a route's page from its params, over the route's own arguments. */
+function routeScreen(name: RouteName): ComponentType<any> {
+  const entry = screens[name] as Screen<typeof name>;
+  const [Page, defaults]: [ComponentType<any>, object | undefined] = Array.isArray(entry) ? entry : [entry, undefined];
+  function RouteScreen({ route }: { route: { params?: object } }) {
+    return <Page {...defaults} {...route.params} />;
+  }
+  RouteScreen.displayName = `Route(${name})`;
+  return RouteScreen;
+}
+
+const routeScreens = routeNames.map((name) => [name, routeScreen(name)] as const);
 
 /** The root application. */
 export function Svideo() {
@@ -75,15 +101,10 @@ export function Svideo() {
       <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
         <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="/" component={MainView} />
-          {routeTable.map(([name, component]) => (
+          {routeScreens.map(([name, component]) => (
             <Stack.Screen key={name} name={name} component={component} />
           ))}
-          <Stack.Screen name="Page" component={PageRoute} />
-          <Stack.Screen
-            name="Dialog"
-            component={DialogRoute}
-            options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } }}
-          />
+          <Stack.Screen name="Dialog" component={DialogHost} options={dialogOptions} />
         </Stack.Navigator>
       </NavigationContainer>
       <Toast config={toastConfig} />

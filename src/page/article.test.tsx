@@ -28,8 +28,8 @@ const article = (fields: Record<string, unknown> = {}) => ArticleModel.fromMap(a
 const lastProps = () => mockWebViewProps.mock.calls.at(-1)?.[0] as Record<string, unknown> & { onShouldStartLoadWithRequest: (r: { url: string }) => boolean };
 
 function openReader(shown: ArticleModel) {
-  const view = renderInStack(() => <Text>资讯</Text>);
-  act(() => navigator.push(Article, { article: shown }));
+  const view = renderInStack(() => <Text>资讯</Text>, undefined, { Article });
+  act(() => navigator.open('Article', { article: shown }));
   return view;
 }
 

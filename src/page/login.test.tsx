@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, Text } from 'react-native';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -8,7 +8,7 @@ import type { UserModel } from '../model/user';
 import { installFakeServer, settle, type FakeServer, type Handler } from '../testing/fake_server';
 import { userRecord } from '../testing/records';
 import { eventBus, NewReward, UserState } from '../utils/event';
-import { navigationRef, type RootStackParamList } from '../utils/navigation';
+import { hold, navigationRef, type RootStackParamList } from '../utils/navigation';
 import { kv, tokenStore } from '../utils/storage';
 import { tips } from '../utils/tip';
 import { user, userCopyKey } from '../utils/user';
@@ -59,7 +59,8 @@ function LoginScreen({ callback }: { callback?: (u: UserModel | null) => void })
   const navigation = useNavigation();
   // beforeRemove fires while the close is dispatched, so it marks the moment the page closes.
   useEffect(() => navigation.addListener('beforeRemove', () => void log.push('close')), [navigation]);
-  return <LoginPage callback={callback} />;
+  const [held] = useState(() => (callback ? hold(callback) : undefined));
+  return <LoginPage callback={held} />;
 }
 
 function renderLogin(callback?: (u: UserModel | null) => void) {

@@ -6,6 +6,7 @@ import { colors } from '../theme';
 import { devLog, runLater } from '../utils/dev';
 import { tips } from '../utils/tip';
 import { tools } from '../utils/tools';
+import { useHeld, type Held } from '../utils/navigation';
 import { readReward, user, type LoginCallback } from '../utils/user';
 import { api, infoOf, isOk } from '../utils/web_api';
 import { Icon } from '../widget/icon';
@@ -17,7 +18,7 @@ const YELLOW = '#FFEB3B';
 
 export interface LoginPageProps {
   /** Runs with the registered user once the sign-in has gone through. */
-  callback?: LoginCallback | null;
+  callback?: Held<LoginCallback>;
 }
 
 function Field({
@@ -53,7 +54,8 @@ function Field({
 }
 
 /** Sign-in by phone and SMS code; a phone nobody has invited must name its inviter first. */
-export function LoginPage({ callback }: LoginPageProps) {
+export function LoginPage({ callback: heldCallback }: LoginPageProps) {
+  const callback = useHeld(heldCallback);
   const navigation = useNavigation();
   const route = useRoute();
   const fields = useRef({ phone: '', code: '', inviter: '' });

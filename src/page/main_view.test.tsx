@@ -6,7 +6,7 @@ import { resetExitForTests } from '../platform/exit';
 import { flushPromises, installFakeServer, settle, type FakeServer } from '../testing/fake_server';
 import { installBackKey } from '../testing/screen';
 import { CommentAction, CommentState, eventBus, NewReward } from '../utils/event';
-import { navigator } from '../utils/navigation';
+import { hold, navigator } from '../utils/navigation';
 import { tokenStore } from '../utils/storage';
 import { user } from '../utils/user';
 
@@ -22,13 +22,14 @@ jest.mock('./svideo', () => ({ SvideoPage: mockPage(() => 'feed') }));
 jest.mock('./rss', () => ({ RssPage: mockPage(() => 'news') }));
 jest.mock('./shopping', () => ({ ShoppingPage: mockPage(() => 'mall') }));
 jest.mock('./user', () => ({ UserPage: mockPage(() => 'account') }));
+jest.mock('./article', () => ({ Article: mockPage(() => 'article') }));
 jest.mock('./super_search', () => ({
   SuperSearchPage: mockPage((p: { marketplace: string; keyword: string }) => `search:${p.marketplace}:[${p.keyword}]`),
 }));
 jest.mock('./agreement', () => ({
   AgreementPage: mockPage((p: { title: string; agreementName: string | null }) => `agreement:${p.title}:${String(p.agreementName)}`),
 }));
-jest.mock('./login', () => ({ LoginPage: mockPage((p: { callback?: unknown }) => `login:${typeof p.callback}`) }));
+jest.mock('./login', () => ({ LoginPage: mockPage((p: { callback?: unknown }) => `login:${p.callback === undefined ? 'none' : 'held'}`) }));
 
 const TEMP_USER = '/app.php/api/user/temp_user.html';
 const VERSION = '/api/base/get_last_version.html';
@@ -184,11 +185,11 @@ describe('the route table', () => {
   test.each([
     ['SuperSearch', {}, 'search:taobao:[]'],
     ['Agreement', {}, 'agreement:用户协议:null'],
-    ['Login', {}, 'login:undefined'],
-    ['Login', { callback: () => {} }, 'login:function'],
+    ['Login', {}, 'login:none'],
+    ['Login', { callback: hold(() => {}) }, 'login:held'],
   ] as const)('"%s" builds its page with the table\'s arguments', async (name, props, shown) => {
     await start();
-    await act(async () => navigator.openRoute(name, Object.keys(props).length ? props : undefined));
+    await act(async () => navigator.open(name, Object.keys(props).length ? (props as never) : undefined));
     expect(screen.getByText(shown)).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@ import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testi
 import { productMap } from '../testing/records';
 import { renderInStack, scrollEvent } from '../testing/screen';
 import { tips } from '../utils/tip';
-import { searchQuery, sessionProblems } from './search.testkit';
+import { searchQuery, sessionProblems } from '../testing/search';
 import { LIKE_PRODUCTS_PATH, LikeProductsPage, SEARCH_PATH, SearchResultPage } from './search_result';
 
 let server: FakeServer;

@@ -5,7 +5,7 @@ import { ColumnModel } from '../model/column';
 import { colors } from '../theme';
 import { runLater } from '../utils/dev';
 import { api, isOk } from '../utils/web_api';
-import { swallowNextClick } from '../widget/banner_slider';
+import { swallowNextClick } from '../platform/click';
 import { Loading } from '../widget/loading';
 import { ShoppingHead } from '../widget/shopping_head';
 import { ShoppingColumn, ShoppingHomeColumn } from '../widget/shopping_column';

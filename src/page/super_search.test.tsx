@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
 import { installBackKey, renderInStack, stackNames } from '../testing/screen';
 import { navigationRef } from '../utils/navigation';
-import { searchQuery, sessionProblems } from './search.testkit';
-import { SEARCH_PATH } from './search_result';
+import { searchQuery, sessionProblems } from '../testing/search';
+import { SEARCH_PATH, SearchResultPage } from './search_result';
 import { SUGGESTIONS_PATH, SuperSearchPage } from './super_search';
 
 let server: FakeServer;
@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 async function openSearch() {
-  renderInStack(() => <SuperSearchPage marketplace="taobao" keyword="" />, 'SuperSearch');
+  renderInStack(() => <SuperSearchPage marketplace="taobao" keyword="" />, 'SuperSearch', { SearchResult: SearchResultPage });
   await settle();
 }
 
@@ -90,7 +90,7 @@ describe('suggestions', () => {
     await settle();
     expect(queries(SUGGESTIONS_PATH)).toHaveLength(1);
     expect(queries(SEARCH_PATH)).toEqual(['keyword=%E8%93%9D%E7%89%99+%E8%80%B3%E6%9C%BA&method=taobao&page=1']);
-    expect(stackNames()).toEqual(['/', 'Page']);
+    expect(stackNames()).toEqual(['/', 'SearchResult']);
     act(() => navigationRef.goBack());
     expect(screen.getByText('home')).toBeTruthy();
   });
@@ -128,7 +128,7 @@ describe('search', () => {
     fireEvent(field(), 'submitEditing', { nativeEvent: { text: '' } });
     await settle();
     expect(queries(SEARCH_PATH)).toEqual(['keyword=&method=taobao&page=1']);
-    expect(stackNames()).toEqual(['/', 'Page']);
+    expect(stackNames()).toEqual(['/', 'SearchResult']);
   });
 
   test('the menu lists the three marketplaces; choosing 京东 swaps the picture and the search hands on "jd"', async () => {

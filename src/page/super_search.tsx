@@ -11,7 +11,6 @@ import { api, isMap, isOk } from '../utils/web_api';
 import { marketplaceOf, SearchMarketMenu } from '../widget/search_market_menu';
 import { SearchSuggestions } from '../widget/search_suggestions';
 import { noFocusRing, SEARCH_FIELD_HINT } from '../widget/search_title_box';
-import { SearchResultPage } from './search_result';
 
 export const SUGGESTIONS_PATH = '/app.php/api/shopping/query_suggestions.html';
 
@@ -70,7 +69,7 @@ export function SuperSearchPage({ marketplace: initialMarketplace, keyword: init
 
   const search = useCallback(
     (text: string) => {
-      navigator.push(SearchResultPage, { keyword: text, marketplace }, { replace: true });
+      navigator.replace('SearchResult', { keyword: text, marketplace });
     },
     [marketplace],
   );

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeServer, settle, type FakeServer } from '../testing/fake_server';
 import { scrollEvent } from '../testing/screen';
-import { FakePlayer, livePlayers, signedIn, svideoMap } from '../widget/video.testkit';
+import { FakePlayer, livePlayers, signedIn, svideoMap } from '../testing/video';
 import { pagesInView, PULL_SVIDEOS, SvideoPage } from './svideo';
 
-jest.mock('expo-video', () => jest.requireActual('../widget/video.testkit').expoVideo);
+jest.mock('expo-video', () => jest.requireActual('../testing/video').expoVideo);
 
 const HEIGHT = 800;
 

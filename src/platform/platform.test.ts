@@ -36,7 +36,7 @@ beforeEach(() => {
   chatCalls.length = 0;
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-  jest.spyOn(navigator, 'openRoute').mockImplementation(() => {});
+  jest.spyOn(navigator, 'open').mockImplementation(() => {});
   windowOpen = jest.fn();
   (globalThis as { window?: { open?: unknown } }).window!.open = windowOpen;
   tools.init(navigator);
@@ -61,7 +61,7 @@ describe('marketplace pages per platform', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     await tools.openTaobaoCart();
     expect(taobaoCalls).toEqual([{ op: 'openCart', args: [cartSettings] }]);
-    expect(navigator.openRoute).not.toHaveBeenCalled();
+    expect(navigator.open).not.toHaveBeenCalled();
   });
 
   test('ios: an item address goes to the system and the SDK is never called', async () => {
@@ -75,7 +75,7 @@ describe('marketplace pages per platform', () => {
   test('ios: the cart opens the liked products and the SDK is never called', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     await tools.openTaobaoCart();
-    expect(navigator.openRoute).toHaveBeenCalledWith('LikeProductsPage');
+    expect(navigator.open).toHaveBeenCalledWith('LikeProductsPage');
     expect(taobaoCalls).toEqual([]);
   });
 
@@ -101,7 +101,7 @@ describe('marketplace pages per platform', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     await tools.openTaobaoCart();
     expect(taobaoCalls).toEqual([]);
-    expect(navigator.openRoute).not.toHaveBeenCalled();
+    expect(navigator.open).not.toHaveBeenCalled();
   });
 
   test('initialise passes neither a version nor an app name', async () => {

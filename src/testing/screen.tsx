@@ -1,11 +1,11 @@
 // Test equipment for screens: the app's stack around a screen, the Android back key, list scrolls.
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { BackHandler, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import { navigationRef, type RootStackParamList, type RouteName } from '../utils/navigation';
-import { DialogRoute, PageRoute } from '../widget/routes';
+import { DialogHost } from '../dialog/host';
+import { navigationRef, routeNames, type RootStackParamList, type RouteName } from '../utils/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -13,27 +13,49 @@ function HomeStub() {
   return <Text>home</Text>;
 }
 
+/** Every route the test does not build shows its name and params, so a test can see what was opened. */
+function RouteStub({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID="route-stub">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+}
+
+/** A page built from its route's params, as the app's route table builds it. */
+function paramsAsProps(Page: ComponentType<any>) {
+  return function Screen({ route }: { route: { params?: object } }) {
+    return <Page {...route.params} />;
+  };
+}
+
 /**
- * Renders a screen in the app's stack, with pushed pages and dialogs working: as the first page,
- * or, given a route name, as that route above a home page that reads "home".
+ * Renders a screen in the app's stack, with dialogs and every route working: as the first page,
+ * or, given a route name, as that route above a home page that reads "home". Routes opened from
+ * it show a stub unless `pages` builds them (each page is given its route's params).
  */
-export function renderInStack(screen: () => ReactElement, route?: RouteName) {
+export function renderInStack(screen: () => ReactElement, route?: RouteName, pages: Partial<Record<RouteName, ComponentType<any>>> = {}) {
+  const built = Object.fromEntries(Object.entries(pages).map(([name, Page]) => [name, paramsAsProps(Page)]));
   return render(
     <NavigationContainer ref={navigationRef} initialState={route ? { routes: [{ name: '/' }, { name: route }] } : undefined}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        {route ? (
-          <>
-            <Stack.Screen name="/" component={HomeStub} />
-            <Stack.Screen name={route}>{screen}</Stack.Screen>
-          </>
-        ) : (
-          <Stack.Screen name="/">{screen}</Stack.Screen>
+        {route ? <Stack.Screen name="/" component={HomeStub} /> : <Stack.Screen name="/">{screen}</Stack.Screen>}
+        {routeNames.map((name) =>
+          name === route ? (
+            <Stack.Screen key={name} name={name}>
+              {screen}
+            </Stack.Screen>
+          ) : (
+            <Stack.Screen key={name} name={name} component={built[name] ?? RouteStub} />
+          ),
         )}
-        <Stack.Screen name="Page" component={PageRoute} />
-        <Stack.Screen name="Dialog" component={DialogRoute} options={{ presentation: 'transparentModal', animation: 'none' }} />
+        <Stack.Screen name="Dialog" component={DialogHost} options={{ presentation: 'transparentModal', animation: 'none' }} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
+}
+
+/** What the top route stub shows: the route's name and its params as JSON. */
+export function topStub(): string | null {
+  const state = navigationRef.getRootState();
+  const top = state?.routes[state.routes.length - 1];
+  return top ? `${top.name} ${JSON.stringify(top.params ?? null)}` : null;
 }
 
 /** The route names on the stack, bottom first. */

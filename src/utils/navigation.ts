@@ -1,77 +1,109 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { createNavigationContainerRef, StackActions, CommonActions } from '@react-navigation/native';
+import type { ArticleModel } from '../model/article';
+import type { CollectionModel } from '../model/collection';
+import type { LoginCallback } from './user';
 
 /**
- * The twenty named routes of the root application, and "/" for the shell.
- * A named route is built with the arguments of the route table; "Login" may also be handed
- * the action that waits for the sign-in.
+ * What cannot travel in the navigation state (a function that waits for a page, a dialog's
+ * callback) is held here and the state carries only its id. React Navigation keeps its state
+ * serialisable, so params are plain values and held things are released with their page.
  */
-export const routeNames = [
-  'Notice',
-  'Invite',
-  'Setting',
-  'Golds',
-  'Exchange',
-  'Exchanges',
-  'SuperSearch',
-  'LikeProductsPage',
-  'Recharge',
-  'Team',
-  'Financial',
-  'Transfer',
-  'Collect',
-  'Financials',
-  'Introduce',
-  'Agreement',
-  'Transfers',
-  'Actives',
-  'Login',
-  'Achievement',
-] as const;
-
-/** Pages that services open with an argument of their own, beside the named routes. */
-export const internalRouteNames = ['Collection'] as const;
-
-export type RouteName = (typeof routeNames)[number] | (typeof internalRouteNames)[number];
-
-/** Params are only ids: what a page is built with stays in memory, out of the navigation state. */
-export type RootStackParamList = {
-  '/': undefined;
-  Page: { id: string };
-  Dialog: { id: string };
-} & { [name in RouteName]: { id: string } | undefined };
-
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-type AnyComponent = ComponentType<any>;
-
-export interface HeldEntry {
-  component?: AnyComponent;
-  props: object;
-  dismissible?: boolean;
+export interface Held<T> {
+  readonly heldId: string;
+  /** Only for the type: a held value is read back with `useHeld`. */
+  readonly __value?: T;
 }
 
-const held = new Map<string, HeldEntry>();
+const held = new Map<string, unknown>();
 let nextId = 1;
 
-function hold(entry: HeldEntry): string {
-  const id = `e${nextId++}`;
-  held.set(id, entry);
-  return id;
+export function hold<T>(value: T): Held<T> {
+  const heldId = `h${nextId++}`;
+  held.set(heldId, value);
+  return { heldId };
 }
 
-export function heldEntry(id: string | undefined): HeldEntry | undefined {
-  return id === undefined ? undefined : held.get(id);
+export function heldValue<T>(ref: Held<T> | undefined): T | undefined {
+  return ref === undefined ? undefined : (held.get(ref.heldId) as T | undefined);
 }
 
-export function releaseEntry(id: string | undefined): void {
-  if (id !== undefined) held.delete(id);
+/** The held value for as long as the calling page lives. */
+export function useHeld<T>(ref: Held<T> | undefined): T | undefined {
+  const id = ref?.heldId;
+  useEffect(() => () => void (id !== undefined && held.delete(id)), [id]);
+  return heldValue(ref);
 }
+
+/** A route's params (as a phantom) and its access rule. */
+interface Route<P> {
+  /** Only a registered user may open it; anyone else signs in first. */
+  readonly signIn: boolean;
+  readonly __params?: P;
+}
+
+function route<P = undefined>({ signIn = false }: { signIn?: boolean } = {}): Route<P> {
+  return { signIn };
+}
+
+export type TransferSource = 'gold' | 'financial';
+
+/**
+ * Every route of the one stack, with its params and whether it needs a registered user. The
+ * twenty named routes of the root application come first; those after them are pages opened with
+ * arguments of their own. `main.tsx` builds a screen for each.
+ */
+export const routes = {
+  Notice: route(),
+  Invite: route({ signIn: true }),
+  Setting: route({ signIn: true }),
+  Golds: route({ signIn: true }),
+  Exchange: route({ signIn: true }),
+  Exchanges: route({ signIn: true }),
+  SuperSearch: route<{ marketplace: string; keyword: string } | undefined>(),
+  LikeProductsPage: route(),
+  Recharge: route({ signIn: true }),
+  Team: route({ signIn: true }),
+  Financial: route({ signIn: true }),
+  Transfer: route<{ source: TransferSource } | undefined>({ signIn: true }),
+  Collect: route({ signIn: true }),
+  Financials: route({ signIn: true }),
+  Introduce: route<{ imageUrl: string | null } | undefined>(),
+  Agreement: route<{ title: string; agreementName: string | null } | undefined>(),
+  Transfers: route({ signIn: true }),
+  Actives: route({ signIn: true }),
+  Login: route<{ callback?: Held<LoginCallback> } | undefined>(),
+  Achievement: route({ signIn: true }),
+  Collection: route<{ collection: CollectionModel }>(),
+  Product: route<{ productId: number }>(),
+  Article: route<{ article: ArticleModel }>(),
+  SearchResult: route<{ keyword: string; marketplace: string }>(),
+};
+
+export type RouteName = keyof typeof routes;
+type ParamsOf<R> = R extends Route<infer P> ? P : never;
+export type RouteParams<K extends RouteName> = ParamsOf<(typeof routes)[K]>;
+
+export type RootStackParamList = { '/': undefined; Dialog: { entry: Held<DialogEntry> } } & { [K in RouteName]: RouteParams<K> };
+
+/** The arguments after a route's name: none, optional or required params. */
+export type RouteArgs<K extends RouteName> = undefined extends RouteParams<K> ? [params?: RouteParams<K>] : [params: RouteParams<K>];
+
+export const routeNames = Object.keys(routes) as RouteName[];
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** Dialogs are handed a close function; `then` runs after the dialog has left the stack. */
 export type CloseDialog = (then?: () => void) => void;
 export interface DialogProps {
   close: CloseDialog;
+}
+
+export interface DialogEntry {
+  component: ComponentType<any>;
+  props: object;
+  /** A tap beside the panel closes it. */
+  dismissible?: boolean;
 }
 
 function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
@@ -81,18 +113,17 @@ function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
 
 /**
  * The one stack every page and dialog lives on. It stands for the shell's context: whatever it
- * opens lies above the whole shell, whichever page asked.
+ * opens lies above the whole shell, whichever page asked. Pages are opened through
+ * `tools.openPage`, which applies the route's access rule; this is the push beneath it.
  */
 export class Navigator {
-  /** Pushes a named route of the root application. */
-  openRoute(name: RouteName, props?: object): void {
-    dispatch(StackActions.push(name, props ? { id: hold({ props }) } : undefined));
+  open<K extends RouteName>(name: K, ...[params]: RouteArgs<K>): void {
+    dispatch(StackActions.push(name, params));
   }
 
-  /** Pushes a page built with its own arguments (a product, a collection, a picture address…). */
-  push<P extends object>(component: ComponentType<P>, props: P, options: { replace?: boolean } = {}): void {
-    const id = hold({ component, props });
-    dispatch(options.replace ? StackActions.replace('Page', { id }) : StackActions.push('Page', { id }));
+  /** Opens a route in place of the top page. */
+  replace<K extends RouteName>(name: K, ...[params]: RouteArgs<K>): void {
+    dispatch(StackActions.replace(name, params));
   }
 
   /**
@@ -104,15 +135,15 @@ export class Navigator {
     props: Omit<P, 'close'>,
     options: { dismissible?: boolean } = {},
   ): void {
-    dispatch(StackActions.push('Dialog', { id: hold({ component, props, dismissible: options.dismissible }) }));
+    dispatch(StackActions.push('Dialog', { entry: hold<DialogEntry>({ component, props, dismissible: options.dismissible }) }));
   }
 
   /** Removes the entry with this key from the stack, wherever it lies. */
   remove(routeKey: string): void {
     if (!navigationRef.isReady()) return;
     const state = navigationRef.getRootState();
-    if (!state?.routes.some((route) => route.key === routeKey)) return;
-    const index = state.routes.findIndex((route) => route.key === routeKey);
+    if (!state?.routes.some((r) => r.key === routeKey)) return;
+    const index = state.routes.findIndex((r) => r.key === routeKey);
     if (index === state.routes.length - 1) {
       navigationRef.dispatch({ ...StackActions.pop(), target: state.key });
     } else {

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { stackNames } from '../testing/screen';
-import { DialogRoute } from '../widget/routes';
+import { DialogHost } from '../dialog/host';
 import { navigationRef, navigator, type RootStackParamList } from './navigation';
 import { DialogProvider, tips } from './tip';
 
@@ -24,7 +24,7 @@ function renderApp() {
           <Stack.Screen name="/" component={Home} />
           <Stack.Screen
             name="Dialog"
-            component={DialogRoute}
+            component={DialogHost}
             options={{ presentation: 'transparentModal', contentStyle: { backgroundColor: 'transparent' } }}
           />
         </Stack.Navigator>

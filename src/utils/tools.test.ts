@@ -7,7 +7,7 @@ import type { AppContext } from './navigation';
 import { kv, tokenStore } from './storage';
 import { tips } from './tip';
 import { tools } from './tools';
-import { userCopyKey } from './user';
+import { user, userCopyKey } from './user';
 import { installedVersion } from './version';
 
 jest.mock('./version', () => ({ installedVersion: jest.fn(async () => '2.0.1') }));
@@ -204,18 +204,41 @@ describe('openUrl', () => {
 });
 
 describe('pages on the shell\'s context', () => {
+  const GET_USER = '/app.php/api/user/get_user.html';
+
+  function context() {
+    const opened = jest.fn();
+    tools.init({ open: opened } as unknown as AppContext);
+    user._context = { open: opened } as unknown as AppContext;
+    return opened;
+  }
+
   test('openPage, openCollection and openInfoPage push on the context that init kept', () => {
-    const openRoute = jest.fn();
-    tools.init({ openRoute } as unknown as AppContext);
+    const opened = context();
     const collection = { collectionId: 3 } as never;
-    tools.openPage('Golds');
+    tools.openPage('Notice');
     tools.openCollection(collection);
     tools.openInfoPage('https://img.svideo.test/i.png');
-    expect(openRoute.mock.calls).toEqual([
-      ['Golds'],
+    expect(opened.mock.calls).toEqual([
+      ['Notice'],
       ['Collection', { collection }],
       ['Introduce', { imageUrl: 'https://img.svideo.test/i.png' }],
     ]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['a registered user', 'user', ['Golds']],
+    ['a visitor', 'temp', ['Login']],
+  ])('a route that needs a registered account opens for %s only after the gate: %j', async (_, type, names) => {
+    const opened = context();
+    kv.remove(userCopyKey('TK'));
+    server.on(GET_USER, { status: 0, user: userRecord({ type }) });
+    tools.openPage('Golds');
+    expect(opened).not.toHaveBeenCalled();
+    await flushPromises();
+    expect(server.paths()).toEqual([GET_USER]);
+    expect(opened.mock.calls.map(([name]) => name)).toEqual(names);
   });
 
   test('getVersion asks the platform on every call', async () => {

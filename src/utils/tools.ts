@@ -4,8 +4,8 @@ import { textForm, toInt, toReal } from '../model/parse';
 import { chat } from '../platform/chat';
 import { exitApp } from '../platform/exit';
 import { taobao } from '../platform/taobao';
-import { devLog } from './dev';
-import { navigator, type AppContext, type RouteName } from './navigation';
+import { devLog, runLater } from './dev';
+import { navigator, routes, type AppContext, type RouteArgs, type RouteName } from './navigation';
 import { kv } from './storage';
 import { tips } from './tip';
 import { user } from './user';
@@ -53,16 +53,19 @@ export class Tools {
     return this.context ?? navigator;
   }
 
-  openPage(name: RouteName): void {
-    this.nav.openRoute(name);
+  /** Opens a route by name; a route that needs a registered user goes through the sign-in gate. */
+  openPage<K extends RouteName>(name: K, ...params: RouteArgs<K>): void {
+    const open = () => this.nav.open(name, ...params);
+    if (routes[name].signIn) runLater(user.checkLogin(open));
+    else open();
   }
 
   openCollection(collection: CollectionModel): void {
-    this.nav.openRoute('Collection', { collection });
+    this.openPage('Collection', { collection });
   }
 
   openInfoPage(imageUrl: string | null): void {
-    this.nav.openRoute('Introduce', { imageUrl });
+    this.openPage('Introduce', { imageUrl });
   }
 
   /** True when the system opened the address; false when it can't, or won't for an unsafe scheme. */

@@ -3,7 +3,7 @@ import type { MMKV } from 'react-native-mmkv';
 import { eventBus, NewReward } from './event';
 import { flushPromises, installFakeServer, TEST_BASE_URL, type Answer, type FakeServer } from '../testing/fake_server';
 import { userRecord } from '../testing/records';
-import { navigator } from './navigation';
+import { heldValue, navigator, type Held } from './navigation';
 import { tokenStore } from './storage';
 import { user, userCopyKey } from './user';
 import { WebApi } from './web_api';
@@ -36,7 +36,7 @@ beforeEach(() => {
   mmkv.clearAll();
   tokenStore.resetForTests();
   server = installFakeServer();
-  jest.spyOn(navigator, 'openRoute').mockImplementation(() => {});
+  jest.spyOn(navigator, 'open').mockImplementation(() => {});
   jest.spyOn(navigator, 'resetHome').mockImplementation(() => {});
 });
 
@@ -278,7 +278,7 @@ describe('checkLogin', () => {
     await user.checkLogin(action);
     expect(action).toHaveBeenCalledTimes(1);
     expect(action.mock.calls[0][0]).toMatchObject({ userId: 7, type: 'user' });
-    expect(navigator.openRoute).not.toHaveBeenCalled();
+    expect(navigator.open).not.toHaveBeenCalled();
     expect(server.requests).toHaveLength(0);
   });
 
@@ -287,7 +287,9 @@ describe('checkLogin', () => {
     const action = jest.fn();
     await user.checkLogin(action);
     expect(action).not.toHaveBeenCalled();
-    expect(navigator.openRoute).toHaveBeenCalledWith('Login', { callback: action });
+    expect(navigator.open).toHaveBeenCalledWith('Login', { callback: expect.objectContaining({ heldId: expect.any(String) }) });
+    const [, params] = jest.mocked(navigator.open).mock.calls[0] as [string, { callback: Held<unknown> }];
+    expect(heldValue(params.callback)).toBe(action);
   });
 
   test('without a copy the record is fetched, and a registered one runs the action', async () => {
@@ -308,7 +310,7 @@ describe('checkLogin', () => {
     const action = jest.fn();
     await user.checkLogin(action).catch(() => {});
     expect(action).not.toHaveBeenCalled();
-    expect(navigator.openRoute).not.toHaveBeenCalled();
+    expect(navigator.open).not.toHaveBeenCalled();
   });
 });
 

@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { UserModel } from '../model/user';
 import { textForm, toInt, toReal } from '../model/parse';
 import { eventBus, NewReward } from './event';
-import { navigator, type AppContext } from './navigation';
+import { hold, navigator, type AppContext } from './navigation';
 import { kv, tokenStore } from './storage';
 import { devLog } from './dev';
 import { api, asMap, isOk, type JsonMap } from './web_api';
@@ -124,7 +124,7 @@ export class User {
       action?.(record);
       return;
     }
-    (this._context ?? navigator).openRoute('Login', { callback: action ?? undefined });
+    (this._context ?? navigator).open('Login', action ? { callback: hold(action) } : undefined);
   }
 
   /** The server's "is_like", or 'refused' — a like toggles, so a refusal must not read as "not liked". */

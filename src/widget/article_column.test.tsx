@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Article } from '../page/article';
 import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
 import { articleMap } from '../testing/records';
 import { scrollEvent } from '../testing/screen';
@@ -192,11 +191,11 @@ describe('ArticleColumn faulty replies', () => {
 
 describe('ArticleColumn screen', () => {
   test('a tap on a card pushes the reader with that article', async () => {
-    const push = jest.spyOn(navigator, 'push').mockImplementation(() => {});
+    const push = jest.spyOn(navigator, 'open').mockImplementation(() => {});
     await open();
     await server.answer(PULL_ARTICLES, page([30, 29]));
     fireEvent.press(screen.getByText('文章29'));
-    expect(push).toHaveBeenCalledWith(Article, { article: expect.objectContaining({ articleId: 29, title: '文章29' }) });
+    expect(push).toHaveBeenCalledWith('Article', { article: expect.objectContaining({ articleId: 29, title: '文章29' }) });
   });
 
   test.each([

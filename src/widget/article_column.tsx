@@ -2,10 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ArticleModel } from '../model/article';
 import { intOrNull, readLeading, type JsonMap } from '../model/parse';
-import { Article } from '../page/article';
 import { colors } from '../theme';
 import { runLater } from '../utils/dev';
-import { navigator } from '../utils/navigation';
+import { tools } from '../utils/tools';
 import { api, isOk } from '../utils/web_api';
 import { ArticleItem } from './article_item';
 import { BackToTopLayer, nearEnd, scrollToTop, type OffsetWatcher } from './back_to_top';
@@ -17,7 +16,7 @@ export const PULL_ARTICLES = '/api/article/pull_articles.html';
 // The bottom bar lies over the tab; the last card can still be scrolled clear of it.
 const BAR_HEIGHT = 50;
 
-const openArticle = (article: ArticleModel) => navigator.push(Article, { article });
+const openArticle = (article: ArticleModel) => tools.openPage('Article', { article });
 const keyOf = (article: ArticleModel, index: number) => `${index}:${article.articleId}`;
 
 export interface ArticleColumnProps {

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BannerModel } from '../model/banner';
 import { CollectionModel } from '../model/collection';
-import { ProductPage } from '../page/product';
 import { navigator } from '../utils/navigation';
 import { tools } from '../utils/tools';
 import { api } from '../utils/web_api';
@@ -17,7 +16,7 @@ let openUrl: jest.SpyInstance;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  push = jest.spyOn(navigator, 'push').mockImplementation(() => {});
+  push = jest.spyOn(navigator, 'open').mockImplementation(() => {});
   openCollection = jest.spyOn(tools, 'openCollection').mockImplementation(() => {});
   openUrl = jest.spyOn(tools, 'openUrl').mockResolvedValue(true);
 });
@@ -27,7 +26,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('a tapped banner', () => {
   test.each([['42'], [42]])('of kind "product" opens the product page for %p', (id) => {
     trigger(banner('product', id));
-    expect(push).toHaveBeenCalledWith(ProductPage, { productId: 42 });
+    expect(push).toHaveBeenCalledWith('Product', { productId: 42 });
   });
 
   test('of kind "url" hands its target unchanged to the URL opener', () => {

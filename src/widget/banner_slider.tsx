@@ -1,187 +1,19 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { BannerModel } from '../model/banner';
 import { CollectionModel } from '../model/collection';
 import { readLeading, toInt } from '../model/parse';
-import { ProductPage } from '../page/product';
 import { devLog, runLater } from '../utils/dev';
-import { navigator } from '../utils/navigation';
 import { tools } from '../utils/tools';
 import { api } from '../utils/web_api';
-
-/** Material's fast-out, slow-in curve. */
-export const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
-export const AUTO_PLAY_MS = 3000;
-export const SLIDE_MS = 800;
-const SWIPE_SETTLE_MS = 300;
-
-/**
- * The carousel runs over count + 2 positions: a copy of the last slide before the first and a copy
- * of the first after the last. Position p shows slide (p − 1) mod count; landing on a copy jumps to
- * the slide it copies, so paging wraps both ways.
- */
-export function settledPosition(position: number, count: number): number {
-  if (position >= count + 1) return 1;
-  if (position <= 0) return count;
-  return position;
-}
-
-export function slideIndex(position: number, count: number): number {
-  return (((position - 1) % count) + count) % count;
-}
-
-/** Where a swipe released at `dx` (pixels, positive to the right) with speed `vx` comes to rest. */
-export function releasePosition(start: number, dx: number, vx: number, width: number, count: number): number {
-  const base = Math.round(start);
-  let target = base;
-  if (dx < -width * 0.2 || vx < -0.5) target = base + 1;
-  else if (dx > width * 0.2 || vx > 0.5) target = base - 1;
-  return Math.min(count + 1, Math.max(0, target));
-}
-
-/**
- * On the web a press comes from the browser's click, which still follows a drag that ended over
- * the element it started on; after a swipe that click must not open anything.
- */
-export function swallowNextClick(): void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-  const stop = (event: Event) => {
-    event.stopPropagation();
-    event.preventDefault();
-  };
-  window.addEventListener('click', stop, { capture: true, once: true });
-  setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 300);
-}
-
-export interface CarouselProps {
-  count: number;
-  width: number;
-  height: number;
-  renderSlide: (index: number) => ReactNode;
-  /** Moves on every 3 s with an 800 ms slide while true. */
-  autoPlay: boolean;
-  onIndexChange?: (index: number) => void;
-}
-
-interface Drag {
-  startX: number;
-  startPosition: number;
-  lastX: number;
-  lastTime: number;
-  vx: number;
-}
-
-/** One slide across the full width, swipeable both ways, wrapping around, optionally paging by itself. */
-export function Carousel({ count, width, height, renderSlide, autoPlay, onIndexChange }: CarouselProps) {
-  const [position] = useState(() => new Animated.Value(1));
-  const pageRef = useRef(1);
-  const touchRef = useRef({ x: 0, y: 0 });
-  const dragRef = useRef<Drag | null>(null);
-  const reportRef = useRef(onIndexChange);
-  useEffect(() => {
-    reportRef.current = onIndexChange;
-  });
-
-  const moveTo = useCallback(
-    (target: number, duration: number, easing: (t: number) => number) => {
-      Animated.timing(position, { toValue: target, duration, easing, useNativeDriver: false }).start(({ finished }) => {
-        if (!finished) return;
-        const settled = settledPosition(target, count);
-        if (settled !== target) position.setValue(settled);
-        const moved = settled !== pageRef.current;
-        pageRef.current = settled;
-        if (moved) reportRef.current?.(slideIndex(settled, count));
-      });
-    },
-    [position, count],
-  );
-
-  useEffect(() => {
-    if (!autoPlay || count === 0) return;
-    const timer = setInterval(() => {
-      // A finger on the slides keeps them where it holds them; the timer's rhythm goes on.
-      if (dragRef.current === null) moveTo(pageRef.current + 1, SLIDE_MS, fastOutSlowIn);
-    }, AUTO_PLAY_MS);
-    return () => clearInterval(timer);
-  }, [autoPlay, count, moveTo]);
-
-  const onTouchStart = (event: GestureResponderEvent) => {
-    touchRef.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
-    return false;
-  };
-  const wantsMove = (event: GestureResponderEvent) => {
-    const dx = event.nativeEvent.pageX - touchRef.current.x;
-    const dy = event.nativeEvent.pageY - touchRef.current.y;
-    return count > 0 && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy);
-  };
-  const onGrant = (event: GestureResponderEvent) => {
-    let startPosition = pageRef.current;
-    position.stopAnimation((value) => {
-      startPosition = value;
-    });
-    dragRef.current = {
-      startX: touchRef.current.x,
-      startPosition,
-      lastX: event.nativeEvent.pageX,
-      lastTime: event.nativeEvent.timestamp,
-      vx: 0,
-    };
-  };
-  const onMove = (event: GestureResponderEvent) => {
-    const drag = dragRef.current;
-    if (drag === null) return;
-    const { pageX, timestamp } = event.nativeEvent;
-    if (timestamp > drag.lastTime) drag.vx = (pageX - drag.lastX) / (timestamp - drag.lastTime);
-    drag.lastX = pageX;
-    drag.lastTime = timestamp;
-    position.setValue(drag.startPosition - (pageX - drag.startX) / width);
-  };
-  const onRelease = (event: GestureResponderEvent) => {
-    const drag = dragRef.current;
-    dragRef.current = null;
-    if (drag === null) return;
-    swallowNextClick();
-    const target = releasePosition(drag.startPosition, event.nativeEvent.pageX - drag.startX, drag.vx, width, count);
-    moveTo(target, SWIPE_SETTLE_MS, Easing.out(Easing.cubic));
-  };
-  const onTerminate = () => {
-    const drag = dragRef.current;
-    dragRef.current = null;
-    swallowNextClick();
-    if (drag !== null) moveTo(Math.round(drag.startPosition), SWIPE_SETTLE_MS, Easing.out(Easing.cubic));
-  };
-
-  const positions = count === 0 ? [] : [count - 1, ...Array.from({ length: count }, (_, i) => i), 0];
-  const translateX = Animated.multiply(position, -width);
-  return (
-    <View
-      testID="carousel"
-      style={[styles.viewport, { width, height }]}
-      onStartShouldSetResponderCapture={onTouchStart}
-      onMoveShouldSetResponder={wantsMove}
-      onResponderGrant={onGrant}
-      onResponderMove={onMove}
-      onResponderRelease={onRelease}
-      onResponderTerminate={onTerminate}
-      onResponderTerminationRequest={() => false}
-    >
-      <Animated.View style={[styles.row, { width: width * positions.length, transform: [{ translateX }] }]}>
-        {positions.map((index, at) => (
-          <View key={at} style={{ width, height }}>
-            {renderSlide(index)}
-          </View>
-        ))}
-      </Animated.View>
-    </View>
-  );
-}
+import { Carousel } from './carousel';
 
 /** What a tapped banner opens: a product page, an address, or a collection. Ids that are not integers open nothing. */
 export function trigger(banner: BannerModel): void {
   if (banner.model === 'product') {
     const productId = integerOrNull(banner.modelId);
-    if (productId !== null) navigator.push(ProductPage, { productId });
+    if (productId !== null) tools.openPage('Product', { productId });
   } else if (banner.model === 'url') {
     runLater(tools.openUrl(banner.modelId));
   } else if (banner.model === 'collection') {
@@ -251,7 +83,5 @@ export const BannerSlider = memo(function BannerSlider({ columnId }: { columnId:
 const styles = StyleSheet.create({
   box: { marginBottom: 15 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  viewport: { overflow: 'hidden' },
-  row: { flexDirection: 'row', height: '100%' },
   fill: { width: '100%', height: '100%' },
 });

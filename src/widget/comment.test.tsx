@@ -3,7 +3,7 @@ import { CommentAction, CommentState, eventBus, ShowComment } from '../utils/eve
 import { Comment } from './comment';
 import { PULL_COMMENTS } from './comment/comment_svideo';
 import { installFakeServer, settle, type FakeServer } from '../testing/fake_server';
-import { collect, stopCollecting } from './video.testkit';
+import { collect, stopCollecting } from '../testing/video';
 
 let server: FakeServer;
 let states: CommentState[];

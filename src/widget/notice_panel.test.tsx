@@ -74,7 +74,7 @@ describe('NoticePanel', () => {
   });
 
   test('"查看更多" opens the announcement list', async () => {
-    const openRoute = jest.spyOn(navigator, 'openRoute').mockImplementation(() => {});
+    const openRoute = jest.spyOn(navigator, 'open').mockImplementation(() => {});
     render(<NoticePanel />);
     await settle();
     fireEvent.press(screen.getByText('查看更多'));

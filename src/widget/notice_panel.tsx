@@ -6,6 +6,7 @@ import { NoticeModel } from '../model/notice';
 import { faintShadow } from '../theme';
 import { runLater } from '../utils/dev';
 import { navigator } from '../utils/navigation';
+import { tools } from '../utils/tools';
 import { api, isOk } from '../utils/web_api';
 
 export const GET_NEW_NOTICE = '/api/base/get_new_notice.html';
@@ -41,7 +42,7 @@ export function NoticePanel() {
           {latestNotice.title ?? ''}
         </Text>
       </Pressable>
-      <Pressable accessibilityRole="link" onPress={() => navigator.openRoute('Notice')}>
+      <Pressable accessibilityRole="link" onPress={() => tools.openPage('Notice')}>
         <Text style={styles.more}>查看更多</Text>
       </Pressable>
     </View>

@@ -2,7 +2,6 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ProductModel } from '../model/product';
-import { ProductPage } from '../page/product';
 import { navigator } from '../utils/navigation';
 import { tips } from '../utils/tip';
 import { api } from '../utils/web_api';
@@ -35,7 +34,7 @@ let toast: jest.SpyInstance;
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   post = jest.spyOn(api, 'post');
-  push = jest.spyOn(navigator, 'push').mockImplementation(() => {});
+  push = jest.spyOn(navigator, 'open').mockImplementation(() => {});
   toast = jest.spyOn(tips, 'toast').mockImplementation(() => {});
 });
 
@@ -74,7 +73,7 @@ describe('ProductItemSquare', () => {
     render(<ProductItemSquare product={product()} width={165} />);
     await tap();
     expect(post).not.toHaveBeenCalled();
-    expect(push).toHaveBeenCalledWith(ProductPage, { productId: 42 });
+    expect(push).toHaveBeenCalledWith('Product', { productId: 42 });
   });
 
   test.each([['42'], [42]])('a product without an id is looked up on every tap (answer %p)', async (answer) => {
@@ -85,8 +84,8 @@ describe('ProductItemSquare', () => {
     expect(post).toHaveBeenCalledTimes(2);
     expect(post).toHaveBeenCalledWith(LOOKUP, { union: 'taobao', item_id: '600123' });
     expect(push.mock.calls).toEqual([
-      [ProductPage, { productId: 42 }],
-      [ProductPage, { productId: 42 }],
+      ['Product', { productId: 42 }],
+      ['Product', { productId: 42 }],
     ]);
   });
 

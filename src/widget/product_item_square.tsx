@@ -4,10 +4,9 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { realText, toInt } from '../model/parse';
 import type { ProductModel } from '../model/product';
-import { ProductPage } from '../page/product';
 import { devLog, runLater } from '../utils/dev';
-import { navigator } from '../utils/navigation';
 import { tips } from '../utils/tip';
+import { tools } from '../utils/tools';
 import { api, infoOf, isOk } from '../utils/web_api';
 
 /** Height of a tile's text part below its square picture. */
@@ -51,7 +50,7 @@ export async function getProductId(product: ProductModel): Promise<number | null
 export async function viewProduct(product: ProductModel): Promise<void> {
   const productId = product.productId ?? (await getProductId(product));
   if (productId === null) return;
-  navigator.push(ProductPage, { productId });
+  tools.openPage('Product', { productId });
 }
 
 export interface ProductItemSquareProps {

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { releasePosition } from './banner_slider';
+import { releasePosition } from './carousel';
 import { ProductSlider } from './product_slider';
 
 const slides = (n: number) => Array.from({ length: n }, (_, i) => <Text key={i}>{`slide ${i + 1}`}</Text>);

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { colors } from '../theme';
-import { Carousel } from './banner_slider';
+import { Carousel } from './carousel';
 import { Loading } from './loading';
 
 /**

@@ -2,14 +2,14 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SvideoModel } from '../model/svideo';
 import { CommentNumberChange, eventBus, NewReward, ShowComment } from '../utils/event';
-import { navigator } from '../utils/navigation';
+import { heldValue, navigator, type Held } from '../utils/navigation';
 import { tools } from '../utils/tools';
 import { installFakeServer, settle, type FakeServer } from '../testing/fake_server';
 import { productMap } from '../testing/records';
-import { collect, FakePlayer, livePlayers, signedIn, stopCollecting, svideoMap } from './video.testkit';
+import { collect, FakePlayer, livePlayers, signedIn, stopCollecting, svideoMap } from '../testing/video';
 import { captionOf, VideoItem } from './video_item';
 
-jest.mock('expo-video', () => jest.requireActual('./video.testkit').expoVideo);
+jest.mock('expo-video', () => jest.requireActual('../testing/video').expoVideo);
 
 const LIKE = '/app.php/api/user/like.html';
 const IS_LIKE = '/app.php/api/user/is_like.html';
@@ -208,16 +208,16 @@ describe('sign-in gate', () => {
   test.each([['video-like'], ['video-comment']])('for a temporary user %s opens the sign-in page and does nothing yet', async (button) => {
     signedIn('temp');
     const comments = collect(ShowComment);
-    const open = jest.spyOn(navigator, 'openRoute').mockImplementation(() => {});
+    const open = jest.spyOn(navigator, 'open').mockImplementation(() => {});
     await show();
     fireEvent.press(screen.getByTestId(button));
     await settle();
-    expect(open).toHaveBeenCalledWith('Login', { callback: expect.any(Function) });
+    expect(open).toHaveBeenCalledWith('Login', { callback: expect.objectContaining({ heldId: expect.any(String) }) });
     expect(server.sent(LIKE)).toHaveLength(0);
     expect(comments).toHaveLength(0);
 
     // Signing in runs what was asked for.
-    await act(async () => (open.mock.calls[0][1] as { callback: () => void }).callback());
+    await act(async () => heldValue((open.mock.calls[0][1] as { callback: Held<() => void> }).callback)!());
     await settle();
     expect(server.bodies(LIKE).length + comments.length).toBe(1);
   });

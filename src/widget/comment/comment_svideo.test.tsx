@@ -4,7 +4,7 @@ import { CommentAction, CommentNumberChange, eventBus, ShowComment } from '../..
 import { tips } from '../../utils/tip';
 import { installFakeServer, settle, type FakeServer } from '../../testing/fake_server';
 import { scrollEvent } from '../../testing/screen';
-import { collect, stopCollecting } from '../video.testkit';
+import { collect, stopCollecting } from '../../testing/video';
 import { COMMENT_MAX_LENGTH, CommentSvideo, PULL_COMMENTS, SUBMIT_COMMENT } from './comment_svideo';
 
 let server: FakeServer;

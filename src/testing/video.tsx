@@ -4,7 +4,7 @@ import { forwardRef, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { act } from '@testing-library/react-native';
 import { UserModel } from '../model/user';
-import { userRecord } from '../testing/records';
+import { userRecord } from './records';
 import { eventBus } from '../utils/event';
 import { user } from '../utils/user';
 import type { JsonMap } from '../utils/web_api';
@@ -56,7 +56,7 @@ export class FakePlayer {
   }
 }
 
-/** The module stand-in, for `jest.mock('expo-video', () => jest.requireActual('…/video.testkit').expoVideo)`. */
+/** The module stand-in, for `jest.mock('expo-video', () => jest.requireActual('…/testing/video').expoVideo)`. */
 export const expoVideo = {
   useVideoPlayer(source: unknown) {
     const [player] = useState(() => new FakePlayer(source));

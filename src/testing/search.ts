@@ -1,6 +1,6 @@
 // Test equipment for the search pages: every search is a GET closed by the session's two keys,
 // which the tests check once and leave out of the queries they compare.
-import { TEST_TOKEN, type FakeServer, type RecordedRequest } from '../testing/fake_server';
+import { TEST_TOKEN, type FakeServer, type RecordedRequest } from './fake_server';
 
 const SESSION_TAIL = new RegExp(`(?:^|&)token=${TEST_TOKEN}&version=[^&]+$`);
 
