@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
-import { runLater } from '../utils/dev';
+import { useLoad } from '../utils/loads';
 import { api, isOk } from '../utils/web_api';
+import { ScrollList } from '../widget/list';
 import { Loading } from '../widget/loading';
 import { TitleBar } from '../widget/title_bar';
 
@@ -16,23 +17,18 @@ export interface AgreementPageProps {
 export function AgreementPage({ title, agreementName = null }: AgreementPageProps) {
   const [content, setContent] = useState<string | null>(null);
 
-  useEffect(() => {
-    let alive = true;
-    const getUserAgreement = async () => {
-      const reply = await api.post('/api/base/get_user_agreement.html', { agreement_name: agreementName });
-      if (!isOk(reply) || !alive) return;
-      if (typeof reply.content === 'string') setContent(reply.content);
-    };
-    runLater(getUserAgreement());
-    return () => {
-      alive = false;
-    };
-  }, [agreementName]);
+  useLoad(
+    () => api.post('/api/base/get_user_agreement.html', { agreement_name: agreementName }),
+    (reply) => {
+      if (isOk(reply) && typeof reply.content === 'string') setContent(reply.content);
+    },
+    [agreementName],
+  );
 
   return (
     <View style={styles.page}>
       <TitleBar title={title} backgroundColor={colors.accent} center />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+      <ScrollList style={styles.scroll} contentContainerStyle={styles.body}>
         {content === null ? (
           <View style={styles.loading}>
             <Loading color={colors.accent} />
@@ -40,7 +36,7 @@ export function AgreementPage({ title, agreementName = null }: AgreementPageProp
         ) : (
           <Text selectable={false}>{content}</Text>
         )}
-      </ScrollView>
+      </ScrollList>
     </View>
   );
 }

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { colors, faintShadow } from '../theme';
 import { runLater } from '../utils/dev';
+import { useMounted } from '../utils/loads';
 import { navigator } from '../utils/navigation';
 import { tips } from '../utils/tip';
 import { api, infoOf, isOk } from '../utils/web_api';
@@ -25,14 +26,7 @@ export function CollectPage() {
   const [type, setType] = useState<string>(collectTypes[0].type);
   const [menuShown, setMenuShown] = useState(false);
   const [menuTop, setMenuTop] = useState(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // No busy flag: every tap sends a request of its own and each reply is handled as it arrives.
   const collect = (textContent: string) => {
@@ -40,7 +34,7 @@ export function CollectPage() {
       api.post(ADD_COLLECT, { type, text_content: textContent }).then((reply) => {
         if (isOk(reply)) {
           tips.toast(infoOf(reply));
-          if (mounted.current) setLink('');
+          if (mounted()) setLink('');
         } else {
           tips.alert(navigator, { content: infoOf(reply) });
         }
@@ -51,7 +45,7 @@ export function CollectPage() {
   const pasteAndCollect = () => {
     runLater(
       Clipboard.getStringAsync().then((pasted) => {
-        if (!pasted || !mounted.current) return;
+        if (!pasted || !mounted()) return;
         setLink(pasted);
         collect(pasted);
       }),

@@ -1,16 +1,15 @@
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CollectionModel, CollectionProductModel, hasHeaderPicture } from '../model/collection';
 import { colors } from '../theme';
-import { useCursorPages } from '../utils/cursor_pages';
 import { devLog } from '../utils/dev';
+import { cursorPage, endRules, useCursorPages } from '../utils/loads';
 import { api, isMap } from '../utils/web_api';
-import { nearEnd } from '../widget/back_to_top';
+import { List } from '../widget/list';
 import { GRID_SPACING, ProductItemSquare, productGridWidth } from '../widget/product_item_square';
 import { FitWidthImage } from '../widget/product_slider';
 import { TitleBar } from '../widget/title_bar';
-import { PullToRefresh } from '../widget/pull_refresh';
 
 function hasProduct(entry: unknown): boolean {
   return isMap(entry) && entry.product !== undefined && entry.product !== null;
@@ -31,9 +30,8 @@ export function useCollectionProducts(collectionId: number | null) {
   const { items, pull, refresh } = useCursorPages(collectionId, {
     request: (cursor) =>
       api.post('/api/shopping/pull_collection_products.html', { last_collection_product_id: cursor, collection_id: collectionId }),
-    listKey: 'collection_products',
-    cursorKey: 'last_collection_product_id',
-    read: readEntries,
+    read: cursorPage('collection_products', 'last_collection_product_id', readEntries),
+    end: endRules.latch,
   });
   return { products: items, pull, refresh };
 }
@@ -49,12 +47,6 @@ export function CollectionPage({ collection = emptyCollection }: { collection?: 
   const renderItem = useCallback<ListRenderItem<CollectionProductModel>>(
     ({ item }) => <ProductItemSquare product={item.product} width={tile} />,
     [tile],
-  );
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (nearEnd(event)) pull();
-    },
-    [pull],
   );
 
   const header = (
@@ -78,7 +70,7 @@ export function CollectionPage({ collection = emptyCollection }: { collection?: 
           </Pressable>
         }
       />
-      <FlatList
+      <List
         testID="collection-list"
         data={products}
         renderItem={renderItem}
@@ -88,9 +80,8 @@ export function CollectionPage({ collection = emptyCollection }: { collection?: 
         ListFooterComponent={<View style={styles.footer} />}
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={Separator}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        refreshControl={<PullToRefresh onRefresh={refresh} />}
+        onEndReached={pull}
+        onRefresh={refresh}
       />
     </View>
   );

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Image } from 'expo-image';
 import { colors } from '../theme';
 import { FloatingBackButton } from '../widget/floating_back';
+import { ScrollList } from '../widget/list';
 import { Loading } from '../widget/loading';
 
 export interface IntroducePageProps {
@@ -28,7 +29,7 @@ export function IntroducePage({ imageUrl }: IntroducePageProps) {
 
   return (
     <View style={styles.page}>
-      <ScrollView style={styles.page} contentContainerStyle={styles.list}>
+      <ScrollList style={styles.page} contentContainerStyle={styles.list}>
         {size === null && (
           <View style={styles.loading} testID="introduce-loading">
             <Loading color={colors.white} />
@@ -45,7 +46,7 @@ export function IntroducePage({ imageUrl }: IntroducePageProps) {
             onLoad={(event) => setNatural({ width: event.source.width, height: event.source.height })}
           />
         )}
-      </ScrollView>
+      </ScrollList>
       <FloatingBackButton top={30} />
     </View>
   );

@@ -13,6 +13,7 @@ import { kv, tokenStore } from '../utils/storage';
 import { tips } from '../utils/tip';
 import { user, userCopyKey } from '../utils/user';
 import { LoginPage } from './login';
+import { restartTokenStore } from '../testing/fresh_process';
 
 let server: FakeServer;
 let log: string[];
@@ -36,7 +37,7 @@ beforeEach(async () => {
     log.push(`fire ${record.constructor.name}`);
     fire(record);
   });
-  tokenStore.resetForTests();
+  restartTokenStore();
   await tokenStore.set('temp-token');
 });
 

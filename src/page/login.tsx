@@ -4,6 +4,7 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import { eventBus, UserState, type NewReward } from '../utils/event';
 import { colors } from '../theme';
 import { devLog, runLater } from '../utils/dev';
+import { useMounted } from '../utils/loads';
 import { tips } from '../utils/tip';
 import { tools } from '../utils/tools';
 import { useHeld, type Held } from '../utils/navigation';
@@ -63,7 +64,7 @@ export function LoginPage({ callback: heldCallback }: LoginPageProps) {
   const [buttonText, setButtonText] = useState('获取验证码');
   const seconds = useRef(COUNTDOWN);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const alive = useRef(true);
+  const alive = useMounted();
 
   const cancelTimer = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -87,18 +88,12 @@ export function LoginPage({ callback: heldCallback }: LoginPageProps) {
     timer.current = setInterval(tick, 1000);
   }, [cancelTimer, tick]);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      cancelTimer();
-    };
-  }, [cancelTimer]);
+  useEffect(() => cancelTimer, [cancelTimer]);
 
   const getVerifyCode = async () => {
     const invited = await user.isInvited(fields.current.phone);
     if (invited !== true && fields.current.inviter.length === 0) {
-      if (alive.current) setInviterHidden(false);
+      if (alive()) setInviterHidden(false);
       tips.toast('请您先填写您的邀请人！');
       return;
     }
@@ -107,7 +102,7 @@ export function LoginPage({ callback: heldCallback }: LoginPageProps) {
       type: 'phone_login',
     });
     tips.toast(infoOf(reply));
-    if (!isOk(reply) || !alive.current) return;
+    if (!isOk(reply) || !alive()) return;
     startTimer();
     Keyboard.dismiss();
   };
@@ -144,7 +139,7 @@ export function LoginPage({ callback: heldCallback }: LoginPageProps) {
       return null;
     });
     eventBus.fire(new UserState(record));
-    if (!alive.current) return;
+    if (!alive()) return;
     closePage();
     if (record?.type === 'user') callback?.(record);
   };

@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import Toast from 'react-native-toast-message';
 import { Svideo } from '../main';
 import { chatCalls } from '../platform/chat';
-import { resetExitForTests } from '../platform/exit';
+import { restartApp } from '../testing/exit';
 import { flushPromises, installFakeServer, settle, type FakeServer } from '../testing/fake_server';
 import { installBackKey } from '../testing/screen';
 import { CommentAction, CommentState, eventBus, NewReward } from '../utils/event';
 import { hold, navigator } from '../utils/navigation';
 import { tokenStore } from '../utils/storage';
 import { user } from '../utils/user';
+import { restartTokenStore } from '../testing/fresh_process';
 
 // Factories may only reach names starting with "mock"; this one draws a page as a line of text.
 function mockPage<P>(label: (props: P) => string) {
@@ -18,6 +19,7 @@ function mockPage<P>(label: (props: P) => string) {
   };
 }
 
+jest.mock('../platform/exit', () => jest.requireActual('../testing/exit').exitStandIn);
 jest.mock('./svideo', () => ({ SvideoPage: mockPage(() => 'feed') }));
 jest.mock('./rss', () => ({ RssPage: mockPage(() => 'news') }));
 jest.mock('./shopping', () => ({ ShoppingPage: mockPage(() => 'mall') }));
@@ -39,9 +41,9 @@ let back: { press: () => Promise<boolean> };
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  tokenStore.resetForTests();
+  restartTokenStore();
   await tokenStore.set(null);
-  resetExitForTests();
+  restartApp();
   chatCalls.length = 0;
   server = installFakeServer();
   server.on(TEMP_USER, { status: 0, token: 'temp-token' });

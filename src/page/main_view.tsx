@@ -7,6 +7,7 @@ import { chat } from '../platform/chat';
 import { exitApp } from '../platform/exit';
 import { taobao } from '../platform/taobao';
 import { devLog, runLater } from '../utils/dev';
+import { useMounted } from '../utils/loads';
 import { CommentAction, CommentState, eventBus, NewReward } from '../utils/event';
 import { navigator, type AppContext, type DialogProps } from '../utils/navigation';
 import { DialogButton, DialogPanel, tips } from '../utils/tip';
@@ -49,10 +50,9 @@ export function MainView() {
   const [page, setPage] = useState(0);
   const [userShown, setUserShown] = useState(false);
   const commentShown = useRef(false);
-  const alive = useRef(true);
+  const alive = useMounted();
 
   useEffect(() => {
-    alive.current = true;
     const context: AppContext = navigator;
     const unsubscribe = [
       eventBus.on(CommentState, (event) => {
@@ -68,7 +68,7 @@ export function MainView() {
         user.userInit(
           context,
           (ok) => {
-            if (!alive.current) return;
+            if (!alive()) return;
             if (ok) {
               setInitd(true);
               return;
@@ -91,11 +91,8 @@ export function MainView() {
         .then((result) => devLog({ 'result.errorMessage': result.errorMessage }))
         .catch(devLog);
     }
-    return () => {
-      alive.current = false;
-      unsubscribe.forEach((off) => off());
-    };
-  }, []);
+    return () => unsubscribe.forEach((off) => off());
+  }, [alive]);
 
   // The shell owns the back key only while it is the top page; dialogs and pages above close first.
   useFocusEffect(

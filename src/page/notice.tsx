@@ -1,16 +1,15 @@
-import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NoticeDialog } from '../dialog/notice';
 import { NoticeModel } from '../model/notice';
 import { readLeading } from '../model/parse';
 import { colors, faintShadow } from '../theme';
-import { useCursorPages } from '../utils/cursor_pages';
 import { devLog } from '../utils/dev';
+import { cursorPage, endRules, useCursorPages } from '../utils/loads';
 import { navigator } from '../utils/navigation';
 import { api } from '../utils/web_api';
-import { nearEnd } from '../widget/back_to_top';
+import { List } from '../widget/list';
 import { TitleBar } from '../widget/title_bar';
-import { PullToRefresh } from '../widget/pull_refresh';
 
 export const PULL_NOTICES = '/api/base/pull_notices.html';
 
@@ -35,30 +34,21 @@ const readNotices = (entries: unknown[]) => readLeading(entries, NoticeModel.fro
 export function NoticePage() {
   const { items: notices, pull, refresh } = useCursorPages(null, {
     request: (cursor) => api.post(PULL_NOTICES, { last_notice_id: cursor }),
-    listKey: 'notices',
-    cursorKey: 'last_notice_id',
-    read: readNotices,
+    read: cursorPage('notices', 'last_notice_id', readNotices),
+    end: endRules.latch,
   });
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (nearEnd(event)) pull();
-    },
-    [pull],
-  );
 
   return (
     <View style={styles.page}>
       <TitleBar title="通知列表" backgroundColor={colors.accent} />
       <View style={styles.area}>
-        <FlatList
+        <List
           testID="notice-list"
           data={notices}
           keyExtractor={keyOf}
           renderItem={({ item }) => <NoticeRow notice={item} />}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          refreshControl={<PullToRefresh onRefresh={refresh} />}
+          onEndReached={pull}
+          onRefresh={refresh}
         />
       </View>
     </View>

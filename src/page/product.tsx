@@ -1,30 +1,21 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mapOrNull, realText, textForm } from '../model/parse';
 import { ProductModel } from '../model/product';
 import { colors } from '../theme';
 import { devLog, runLater } from '../utils/dev';
-import { tips } from '../utils/tip';
+import { toastRefusal, useLoad } from '../utils/loads';
 import { tools } from '../utils/tools';
 import { user } from '../utils/user';
-import { api, infoOf, isMap, isOk } from '../utils/web_api';
+import { api, isMap, isOk } from '../utils/web_api';
 import { Icon } from '../widget/icon';
 import { IconCodes } from '../widget/icon_codes';
 import { Loading } from '../widget/loading';
 import { FloatingBackButton } from '../widget/floating_back';
+import { ScrollList } from '../widget/list';
 import { FitWidthImage, ProductSlider } from '../widget/product_slider';
-import { BackToTopLayer, scrollToTop, type OffsetWatcher } from '../widget/back_to_top';
 
 /** Prices on this page always show two decimals (9.9 reads 9.90). */
 export function money(n: number): string {
@@ -73,33 +64,26 @@ export function ProductPage({ productId }: { productId: number }) {
   const { width } = useWindowDimensions();
   const [product, setProduct] = useState<ProductModel | null>(null);
   const [detailImages, setDetailImages] = useState<string[]>([]);
-  const scroll = useRef<ScrollView>(null);
-  const offset = useRef(0);
-  const watch: OffsetWatcher = useRef(null);
   const busy = useRef(false);
 
-  useEffect(() => {
-    let alive = true;
-    runLater(
-      api.post('/app.php/api/shopping/get_product.html', { product_id: productId }).then((reply) => {
-        if (!isOk(reply)) {
-          tips.toast(infoOf(reply));
-          return;
-        }
-        const loaded = ProductModel.fromMap(mapOrNull(reply, 'product'));
-        if (alive && loaded !== null) setProduct(loaded);
-      }),
-    );
-    runLater(
-      api.post('/api/shopping/get_product_detail.html', { product_id: String(productId) }).then((reply) => {
-        if (!alive || !isOk(reply) || !Array.isArray(reply.product_detail)) return;
-        setDetailImages(reply.product_detail.map((entry: unknown) => textForm(isMap(entry) ? entry.img : undefined)));
-      }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [productId]);
+  useLoad(
+    // The refusal's message shows even when the page has been left by the time it comes.
+    () => api.post('/app.php/api/shopping/get_product.html', { product_id: productId }).then(toastRefusal),
+    (reply) => {
+      if (!isOk(reply)) return;
+      const loaded = ProductModel.fromMap(mapOrNull(reply, 'product'));
+      if (loaded !== null) setProduct(loaded);
+    },
+    [productId],
+  );
+  useLoad(
+    () => api.post('/api/shopping/get_product_detail.html', { product_id: String(productId) }),
+    (reply) => {
+      if (!isOk(reply) || !Array.isArray(reply.product_detail)) return;
+      setDetailImages(reply.product_detail.map((entry: unknown) => textForm(isMap(entry) ? entry.img : undefined)));
+    },
+    [productId],
+  );
 
   const slides = useMemo(
     () => (product?.images ?? []).map((url, at) => <Image key={at} source={url} cachePolicy="disk" contentFit="cover" pointerEvents="none" style={styles.fill} />),
@@ -117,15 +101,6 @@ export function ProductPage({ productId }: { productId: number }) {
       });
   };
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
-    watch.current?.(offset.current);
-  }, []);
-
-  const toTop = useCallback(() => {
-    scrollToTop((y) => scroll.current?.scrollTo({ y, animated: false }), offset.current);
-  }, []);
-
   return (
     <View style={styles.page}>
       {product === null ? (
@@ -134,7 +109,7 @@ export function ProductPage({ productId }: { productId: number }) {
           <Loading color={colors.accent} />
         </View>
       ) : (
-        <ScrollView ref={scroll} onScroll={onScroll} scrollEventThrottle={16} testID="product-scroll">
+        <ScrollList testID="product-scroll" backToTop>
           <ProductSlider items={slides} />
           <PriceCard product={product} />
           <View style={styles.card}>
@@ -144,10 +119,9 @@ export function ProductPage({ productId }: { productId: number }) {
             ))}
           </View>
           <View style={{ height: 100 + insets.bottom }} />
-        </ScrollView>
+        </ScrollList>
       )}
       <FloatingBackButton top={30 + insets.top} />
-      <BackToTopLayer watchRef={watch} onPress={toTop} />
       <View style={[styles.bar, { paddingBottom: insets.bottom, height: 60 + insets.bottom }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="购物车" style={styles.cart} onPress={() => runLater(tools.openTaobaoCart())}>
           <Icon code={IconCodes.cart} size={24} color={colors.accent} />

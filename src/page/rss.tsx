@@ -3,7 +3,7 @@ import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View, type Layou
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isJsonMap, textForm, type JsonMap } from '../model/parse';
 import { colors } from '../theme';
-import { runLater } from '../utils/dev';
+import { useLoad } from '../utils/loads';
 import { api, isOk } from '../utils/web_api';
 import { ArticleColumn } from '../widget/article_column';
 import { Loading } from '../widget/loading';
@@ -66,22 +66,18 @@ export function RssPage() {
   const [selected, setSelected] = useState(0);
   const swipe = useSwipe(columns.length, selected, setSelected);
 
-  useEffect(() => {
-    let alive = true;
-    runLater(
-      api.post(GET_COLUMNS, {}).then((reply) => {
-        if (!alive || !isOk(reply) || !Array.isArray(reply.columns)) return;
-        const entries: unknown[] = reply.columns;
-        if (!entries.every(isJsonMap)) throw new TypeError('a column is not an object');
-        setColumns(entries.map((entry) => ({ ...(entry as JsonMap) })));
-        setSelected(0);
-        setColumnsLoaded(true);
-      }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  useLoad(
+    () => api.post(GET_COLUMNS, {}),
+    (reply) => {
+      if (!isOk(reply) || !Array.isArray(reply.columns)) return;
+      const entries: unknown[] = reply.columns;
+      if (!entries.every(isJsonMap)) throw new TypeError('a column is not an object');
+      setColumns(entries.map((entry) => ({ ...(entry as JsonMap) })));
+      setSelected(0);
+      setColumnsLoaded(true);
+    },
+    [],
+  );
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>

@@ -1,28 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { mapOrNull, readLeading, requireMap, type JsonMap } from '../model/parse';
 import { ProductModel } from '../model/product';
 import { colors } from '../theme';
-import { devLog, runLater } from '../utils/dev';
+import { devLog } from '../utils/dev';
+import { endRules, useCursorPages } from '../utils/loads';
 import { navigator } from '../utils/navigation';
 import { tips } from '../utils/tip';
-import { api, infoOf, isOk, type Params } from '../utils/web_api';
-import { nearEnd } from '../widget/back_to_top';
+import { api, infoOf, type Params } from '../utils/web_api';
 import { Icon } from '../widget/icon';
 import { IconCodes } from '../widget/icon_codes';
 import { GRID_SPACING, ProductItemSquare, productGridWidth } from '../widget/product_item_square';
 import { SearchTitleBox } from '../widget/search_title_box';
+import { List } from '../widget/list';
 import { TitleBar } from '../widget/title_bar';
-import { PullToRefresh } from '../widget/pull_refresh';
 
 export const SEARCH_PATH = '/app.php/api/shopping/search.html';
 export const LIKE_PRODUCTS_PATH = '/app.php/api/shopping/pull_like_products.html';
@@ -82,69 +73,26 @@ interface ProductSearchProps {
 function ProductSearchPage({ source, keyword: initialKeyword }: ProductSearchProps) {
   const { width } = useWindowDimensions();
   const tile = productGridWidth(width);
-  const [products, setProducts] = useState<Entry[]>([]);
   const [text, setText] = useState(initialKeyword ?? '');
-  const held = useRef<Entry[]>([]);
   const keyword = useRef(initialKeyword);
-  const page = useRef(1);
-  const isLoading = useRef(false);
-  const generation = useRef(0);
-  const alive = useRef(true);
-  const sourceRef = useRef(source);
 
-  const pull = useCallback(() => {
-    if (isLoading.current) return;
-    isLoading.current = true;
-    const asked = generation.current;
-    const from = sourceRef.current;
-    runLater(
-      api.get(from.path, from.params(keyword.current, page.current)).then((reply) => {
-        if (asked !== generation.current) return;
-        isLoading.current = false;
-        page.current += 1;
-        if (!alive.current) return;
-        if (!isOk(reply)) {
-          tips.alert(navigator, { content: infoOf(reply) });
-          return;
-        }
-        const read = readEntries(from, reply);
-        if (read.length === 0) return;
-        held.current = [...held.current, ...read];
-        setProducts(held.current);
-      }),
-    );
-  }, []);
-
-  const onRefresh = useCallback(() => {
-    generation.current += 1;
-    held.current = [];
-    setProducts(held.current);
-    page.current = 1;
-    isLoading.current = false;
-    pull();
-  }, [pull]);
-
-  useEffect(() => {
-    alive.current = true;
-    onRefresh();
-    return () => {
-      alive.current = false;
-    };
-  }, [onRefresh]);
+  const { items: products, pull, refresh } = useCursorPages(source, {
+    request: (page) => api.get(source.path, source.params(keyword.current, page ?? 1)),
+    read: (reply) => {
+      const items = readEntries(source, reply);
+      return { items, listed: items.length, next: null };
+    },
+    numbered: true,
+    end: endRules.stuckAfterLoss,
+    onRefused: (reply) => tips.alert(navigator, { content: infoOf(reply) }),
+  });
 
   const search = useCallback(
     (typed: string) => {
       keyword.current = typed;
-      onRefresh();
+      refresh();
     },
-    [onRefresh],
-  );
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (nearEnd(event)) pull();
-    },
-    [pull],
+    [refresh],
   );
 
   const renderItem = useCallback<ListRenderItem<Entry>>(({ item }) => <ProductItemSquare product={item} width={tile} />, [tile]);
@@ -162,9 +110,9 @@ function ProductSearchPage({ source, keyword: initialKeyword }: ProductSearchPro
           </Pressable>
         }
       />
-      <FlatList
+      <List
         testID="search-results"
-        style={styles.body}
+        containerStyle={styles.body}
         contentContainerStyle={styles.content}
         columnWrapperStyle={styles.row}
         data={products}
@@ -172,9 +120,8 @@ function ProductSearchPage({ source, keyword: initialKeyword }: ProductSearchPro
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Gap}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        refreshControl={<PullToRefresh onRefresh={onRefresh} />}
+        onEndReached={pull}
+        onRefresh={refresh}
       />
     </View>
   );

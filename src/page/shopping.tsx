@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ColumnModel } from '../model/column';
 import { colors } from '../theme';
-import { runLater } from '../utils/dev';
+import { useLoad } from '../utils/loads';
 import { api, isOk } from '../utils/web_api';
 import { swallowNextClick } from '../platform/click';
 import { Loading } from '../widget/loading';
@@ -36,19 +36,14 @@ export function ShoppingPage() {
   const pagerWidthRef = useRef(0);
   const touchRef = useRef({ x: 0, y: 0 });
 
-  useEffect(() => {
-    let alive = true;
-    runLater(
-      api.post('/api/shopping/get_columns.html', {}).then((reply) => {
-        if (!isOk(reply) || !Array.isArray(reply.columns)) return;
-        const list = reply.columns.map((map: unknown) => ColumnModel.fromMap(map));
-        if (alive) setColumns(list);
-      }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  useLoad(
+    () => api.post('/api/shopping/get_columns.html', {}),
+    (reply) => {
+      if (!isOk(reply) || !Array.isArray(reply.columns)) return;
+      setColumns(reply.columns.map((map: unknown) => ColumnModel.fromMap(map)));
+    },
+    [],
+  );
 
   // A sideways swipe over the column pages moves to the next or previous column.
   const distance = (event: GestureResponderEvent) => ({

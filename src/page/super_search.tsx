@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textForm } from '../model/parse';
 import { colors } from '../theme';
-import { runLater } from '../utils/dev';
+import { useLatest } from '../utils/loads';
 import { navigator } from '../utils/navigation';
 import { api, isMap, isOk } from '../utils/web_api';
 import { marketplaceOf, SearchMarketMenu } from '../widget/search_market_menu';
@@ -37,34 +37,22 @@ export function SuperSearchPage({ marketplace: initialMarketplace, keyword: init
   const [pressing, setPressing] = useState(false);
   const [pillTop, setPillTop] = useState(0);
   const field = useRef<TextInput>(null);
-  const alive = useRef(true);
+
   // Only the reply to the latest request may change the list; earlier ones are stale once it is sent.
-  const latestAsk = useRef(0);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const querySuggestions = useCallback((text: string) => {
-    const ask = ++latestAsk.current;
-    runLater(
-      api.get(SUGGESTIONS_PATH, { keyword: text }).then((reply) => {
-        if (!alive.current || ask !== latestAsk.current) return;
-        if (!isOk(reply) || !Array.isArray(reply.suggestions)) return;
-        setSuggestions(reply.suggestions.filter(isMap).map((entry) => textForm(entry.text)));
-      }),
-    );
-  }, []);
+  const suggestionsFor = useLatest(
+    (text: string) => api.get(SUGGESTIONS_PATH, { keyword: text }),
+    (reply) => {
+      if (!isOk(reply) || !Array.isArray(reply.suggestions)) return;
+      setSuggestions(reply.suggestions.filter(isMap).map((entry) => textForm(entry.text)));
+    },
+  );
 
   const onChangeText = useCallback(
     (text: string) => {
       setKeyword(text);
-      querySuggestions(text);
+      suggestionsFor.ask(text);
     },
-    [querySuggestions],
+    [suggestionsFor],
   );
 
   const search = useCallback(
@@ -76,13 +64,14 @@ export function SuperSearchPage({ marketplace: initialMarketplace, keyword: init
 
   const pick = useCallback(
     (text: string) => {
-      latestAsk.current += 1;
+      // Whatever is still on its way for the typed text must not bring the list back.
+      suggestionsFor.drop();
       setKeyword(text);
       field.current?.blur();
       setSuggestions([]);
       search(text);
     },
-    [search],
+    [search, suggestionsFor],
   );
 
   const choose = useCallback((code: string) => {

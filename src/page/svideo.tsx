@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -10,11 +10,11 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { intOrNull, readLeading } from '../model/parse';
+import { intOrNull } from '../model/parse';
 import { SvideoModel } from '../model/svideo';
 import { colors } from '../theme';
-import { runLater } from '../utils/dev';
-import { api, isOk } from '../utils/web_api';
+import { endRules, leadingPage, listIn, useCursorPages } from '../utils/loads';
+import { api } from '../utils/web_api';
 import { Loading } from '../widget/loading';
 import { VideoItem } from '../widget/video_item';
 
@@ -42,52 +42,27 @@ const FeedPage = memo(function FeedPage({ svideo, height, shown }: { svideo: Svi
 
 /** The short-video feed: one video per screen, loaded in batches as the user swipes forward. */
 export function SvideoPage() {
-  const [videos, setVideos] = useState<SvideoModel[]>([]);
   const [pageHeight, setPageHeight] = useState(0);
   const [inView, setInView] = useState<[number, number]>([0, 0]);
-  const lastSvideoId = useRef<number | null>(null);
   const currentIndex = useRef(0);
   const reportedIndex = useRef(0);
   const count = useRef(0);
-  const pulling = useRef(false);
-  const mounted = useRef(true);
 
-  const pullSvideos = useCallback(async () => {
-    // A batch under way is not asked for again; its answer or failure clears the way.
-    if (pulling.current) return;
-    pulling.current = true;
-    try {
-      const reply = await api.post(PULL_SVIDEOS, { last_svideo_id: lastSvideoId.current });
-      if (!mounted.current || !isOk(reply)) return;
-      const entries = reply.svideos;
-      if (!Array.isArray(entries)) throw new TypeError('"svideos" is not a list');
-      // The entries before a bad one stay; the cursor keeps its old value.
-      let failure: unknown = null;
-      const batch = readLeading(entries, SvideoModel.fromMap, (error) => (failure = error));
-      if (batch.length > 0) {
-        count.current += batch.length;
-        setVideos((list) => [...list, ...batch]);
-      }
-      if (failure !== null) throw failure;
-      lastSvideoId.current = intOrNull(reply, 'last_svideo_id');
-    } finally {
-      pulling.current = false;
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    runLater(pullSvideos());
-    return () => {
-      mounted.current = false;
-    };
-  }, [pullSvideos]);
+  // One batch at a time (its answer or failure clears the way); the feed never ends.
+  const { items: videos, pull: pullSvideos } = useCursorPages(null, {
+    request: (cursor) => api.post(PULL_SVIDEOS, { last_svideo_id: cursor }),
+    read: (reply, cursor) => leadingPage(listIn(reply, 'svideos'), SvideoModel.fromMap, cursor, () => intOrNull(reply, 'last_svideo_id')),
+    end: endRules.none,
+  });
+  useLayoutEffect(() => {
+    count.current = videos.length;
+  }, [videos]);
 
   /** The page that fills most of the screen changed to `index`. */
   const onPage = useCallback(
     (index: number) => {
       // Leaving one of the last two loaded pages forward asks for the next batch.
-      if (index > currentIndex.current && currentIndex.current > count.current - 3) runLater(pullSvideos());
+      if (index > currentIndex.current && currentIndex.current > count.current - 3) pullSvideos();
       currentIndex.current = index;
     },
     [pullSvideos],

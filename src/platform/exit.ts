@@ -23,7 +23,3 @@ export function useAppEnded(): boolean {
     () => ended,
   );
 }
-
-export function resetExitForTests(): void {
-  ended = false;
-}

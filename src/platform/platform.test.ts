@@ -4,7 +4,6 @@ import { flushPromises } from '../testing/fake_server';
 import { navigator } from '../utils/navigation';
 import { tools } from '../utils/tools';
 import { chat, chatCalls } from './chat';
-import { exitApp, resetExitForTests, useAppEnded } from './exit';
 import { taobao, taobaoCalls } from './taobao';
 
 const ITEM = 'https://uland.taobao.com/coupon/edetail?e=abc&itemId=1';
@@ -167,7 +166,18 @@ describe('chat SDK', () => {
 });
 
 describe('exitApp', () => {
-  beforeEach(() => resetExitForTests());
+  // The ended state lasts for the process, so each case loads the layer afresh (with the test's own React).
+  let exitApp: () => void;
+  let useAppEnded: () => boolean;
+  beforeEach(() => {
+    const react = jest.requireActual('react');
+    const reactNative = jest.requireActual('react-native');
+    jest.isolateModules(() => {
+      jest.doMock('react', () => react);
+      jest.doMock('react-native', () => reactNative);
+      ({ exitApp, useAppEnded } = jest.requireActual('./exit'));
+    });
+  });
 
   test('android closes the app through the back handler', () => {
     jest.replaceProperty(Platform, 'OS', 'android');

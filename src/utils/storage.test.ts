@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { MMKV } from 'react-native-mmkv';
 import { kv, tokenStore } from './storage';
 import { tools } from './tools';
+import { restartTokenStore } from '../testing/fresh_process';
 
 jest.mock('react-native-mmkv', () => {
   const actual = jest.requireActual('react-native-mmkv');
@@ -24,7 +25,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   secureItems.clear();
   mmkv.clearAll();
-  tokenStore.resetForTests();
+  restartTokenStore();
 });
 
 afterEach(() => {
@@ -72,7 +73,7 @@ describe('tokenStore', () => {
     await tokenStore.set('secret');
     expect(secureItems.get('token')).toBe('secret');
     expect(mmkv.getAllKeys()).toEqual([]);
-    tokenStore.resetForTests();
+    restartTokenStore();
     await expect(tokenStore.get()).resolves.toBe('secret');
     await tokenStore.set(null);
     expect(secureItems.has('token')).toBe(false);
@@ -83,7 +84,7 @@ describe('tokenStore', () => {
     await tokenStore.set('web-token');
     expect(mmkv.getString('token')).toBe('web-token');
     expect(secure.setItemAsync).not.toHaveBeenCalled();
-    tokenStore.resetForTests();
+    restartTokenStore();
     await expect(tokenStore.get()).resolves.toBe('web-token');
     await tokenStore.set(null);
     expect(mmkv.contains('token')).toBe(false);

@@ -98,12 +98,6 @@ class TokenStore {
     await write;
     return true;
   }
-
-  /** Forgets the in-memory copy; only tests need this, to act as a fresh process. */
-  resetForTests(): void {
-    this.loaded = null;
-    this.value = null;
-  }
 }
 
 export const tokenStore = new TokenStore();

@@ -4,11 +4,12 @@ import { exitApp } from '../platform/exit';
 import { flushPromises, installFakeServer, TEST_BASE_URL, type Answer, type FakeServer } from '../testing/fake_server';
 import { userRecord } from '../testing/records';
 import type { AppContext } from './navigation';
-import { kv, tokenStore } from './storage';
+import { kv } from './storage';
 import { tips } from './tip';
 import { tools } from './tools';
 import { user, userCopyKey } from './user';
 import { installedVersion } from './version';
+import { restartTokenStore } from '../testing/fresh_process';
 
 jest.mock('./version', () => ({ installedVersion: jest.fn(async () => '2.0.1') }));
 jest.mock('../platform/exit', () => ({ exitApp: jest.fn() }));
@@ -30,7 +31,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   secureItems.clear();
   secureItems.set('token', 'TK');
-  tokenStore.resetForTests();
+  restartTokenStore();
   server = installFakeServer();
   log = [];
   exit.mockReset().mockImplementation(() => void log.push('exit'));

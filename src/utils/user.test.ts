@@ -4,9 +4,9 @@ import { eventBus, NewReward } from './event';
 import { flushPromises, installFakeServer, TEST_BASE_URL, type Answer, type FakeServer } from '../testing/fake_server';
 import { userRecord } from '../testing/records';
 import { heldValue, navigator, type Held } from './navigation';
-import { tokenStore } from './storage';
 import { user, userCopyKey } from './user';
 import { WebApi } from './web_api';
+import { restartTokenStore } from '../testing/fresh_process';
 
 // One store the test can look into: every key the app writes, and nothing left from the test before.
 jest.mock('react-native-mmkv', () => {
@@ -34,7 +34,7 @@ beforeAll(() => {
 beforeEach(() => {
   secureItems.clear();
   mmkv.clearAll();
-  tokenStore.resetForTests();
+  restartTokenStore();
   server = installFakeServer();
   jest.spyOn(navigator, 'open').mockImplementation(() => {});
   jest.spyOn(navigator, 'resetHome').mockImplementation(() => {});
@@ -47,7 +47,7 @@ afterEach(() => {
 /** Starts the test as a process that finds this token on the device. */
 function deviceHolds(token: string | null) {
   if (token !== null) secureItems.set('token', token);
-  tokenStore.resetForTests();
+  restartTokenStore();
 }
 
 function sha256Hex(text: string): string {

@@ -2,6 +2,7 @@ import { installFakeServer, TEST_BASE_URL, type FakeServer } from '../testing/fa
 import { tokenStore } from './storage';
 import { installedVersion } from './version';
 import { api, HttpError, infoOf, isOk, queryString, ReplyFormatError, WebApi } from './web_api';
+import { restartTokenStore } from '../testing/fresh_process';
 
 jest.mock('./version', () => ({ installedVersion: jest.fn(async () => '1.2.3') }));
 
@@ -16,7 +17,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   secureItems.clear();
-  tokenStore.resetForTests();
+  restartTokenStore();
   version.mockClear();
   server = installFakeServer();
   server.on('/api/echo.html', { status: 0 });

@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { BannerModel } from '../model/banner';
 import { CollectionModel } from '../model/collection';
 import { readLeading, toInt } from '../model/parse';
 import { devLog, runLater } from '../utils/dev';
+import { useLoad } from '../utils/loads';
 import { tools } from '../utils/tools';
 import { api } from '../utils/web_api';
 import { Carousel } from './carousel';
@@ -40,20 +41,16 @@ export const BannerSlider = memo(function BannerSlider({ columnId }: { columnId:
   const { width } = useWindowDimensions();
   const height = width / (11 / 6);
 
-  useEffect(() => {
-    let alive = true;
-    // The status is not looked at: whatever reply carries a banner list is shown.
-    runLater(
-      api.post('/api/shopping/get_banners.html', { column_id: columnId }).then((reply) => {
-        if (!alive || !Array.isArray(reply.banners)) return;
-        const list = parseBanners(reply.banners);
-        if (list.length > 0) setBanners((held) => [...held, ...list]);
-      }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [columnId]);
+  useLoad(
+    () => api.post('/api/shopping/get_banners.html', { column_id: columnId }),
+    (reply) => {
+      // The status is not looked at: whatever reply carries a banner list is shown.
+      if (!Array.isArray(reply.banners)) return;
+      const list = parseBanners(reply.banners);
+      if (list.length > 0) setBanners((held) => [...held, ...list]);
+    },
+    [columnId],
+  );
 
   const renderSlide = useCallback(
     (index: number) => {

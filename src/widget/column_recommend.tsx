@@ -1,9 +1,9 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CollectionModel } from '../model/collection';
 import type { ColumnModel } from '../model/column';
-import { runLater } from '../utils/dev';
+import { useLoad } from '../utils/loads';
 import { tools } from '../utils/tools';
 import { api, isOk } from '../utils/web_api';
 import { titleFont } from './column_product';
@@ -32,19 +32,15 @@ export const ColumnRecommend = memo(function ColumnRecommend({ column }: { colum
   const { width } = useWindowDimensions();
   const tile = productGridWidth(width, true);
 
-  useEffect(() => {
-    let alive = true;
-    runLater(
-      api.post('/api/shopping/get_column_collections.html', { column_id: column.columnId }).then((reply) => {
-        if (!isOk(reply) || !Array.isArray(reply.collections) || reply.collections.length === 0) return;
-        const list = reply.collections.map((map: unknown) => CollectionModel.fromMap(map));
-        if (alive) setCollections((held) => [...held, ...list]);
-      }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [column.columnId]);
+  useLoad(
+    () => api.post('/api/shopping/get_column_collections.html', { column_id: column.columnId }),
+    (reply) => {
+      if (!isOk(reply) || !Array.isArray(reply.collections) || reply.collections.length === 0) return;
+      const list = reply.collections.map((map: unknown) => CollectionModel.fromMap(map));
+      setCollections((held) => [...held, ...list]);
+    },
+    [column.columnId],
+  );
 
   return (
     <View>

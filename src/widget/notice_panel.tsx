@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NoticeDialog } from '../dialog/notice';
 import { NoticeModel } from '../model/notice';
 import { faintShadow } from '../theme';
-import { runLater } from '../utils/dev';
+import { useLoad } from '../utils/loads';
 import { navigator } from '../utils/navigation';
 import { tools } from '../utils/tools';
 import { api, isOk } from '../utils/web_api';
@@ -18,18 +18,13 @@ const RED = '#F44336';
 export function NoticePanel() {
   const [latestNotice, setLatestNotice] = useState(() => NoticeModel.placeholder(NOTICE_PLACEHOLDER));
 
-  useEffect(() => {
-    let alive = true;
-    runLater(
-      api.post(GET_NEW_NOTICE, {}).then((reply) => {
-        if (!alive || !isOk(reply)) return;
-        setLatestNotice(NoticeModel.fromMap(reply.notice));
-      }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  useLoad(
+    () => api.post(GET_NEW_NOTICE, {}),
+    (reply) => {
+      if (isOk(reply)) setLatestNotice(NoticeModel.fromMap(reply.notice));
+    },
+    [],
+  );
 
   const showNotice = () => navigator.showDialog(NoticeDialog, { notice: latestNotice });
 

@@ -1,27 +1,18 @@
-import { useCallback, useMemo, useRef } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import type { ColumnModel } from '../model/column';
 import { ProductModel } from '../model/product';
 import { readLeading } from '../model/parse';
-import { useCursorPages } from '../utils/cursor_pages';
 import { devLog } from '../utils/dev';
+import { cursorPage, endRules, useCursorPages } from '../utils/loads';
 import { api } from '../utils/web_api';
-import { BackToTopLayer, nearEnd, scrollToTop, type OffsetWatcher } from './back_to_top';
 import { BannerSlider } from './banner_slider';
 import { ColumnHomeMenu } from './column_home_menu';
 import { ColumnProduct } from './column_product';
 import { ColumnRecommend } from './column_recommend';
+import { List } from './list';
 import { NoticeBar } from './notice_bar';
 import { countRender, ProductItemSquare, productGridWidth } from './product_item_square';
-import { PullToRefresh } from './pull_refresh';
 
 /** A column stops asking for products once it holds more than this many. */
 export const PRODUCT_STOP = 100;
@@ -34,10 +25,8 @@ function readProducts(list: unknown[]): (ProductModel | null)[] {
 export function useColumnProducts(columnId: number) {
   const { items, pull, refresh } = useCursorPages(columnId, {
     request: (cursor) => api.post('/api/shopping/pull_column_products.html', { column_id: columnId, last_product_id: cursor }),
-    listKey: 'products',
-    cursorKey: 'last_product_id',
-    read: readProducts,
-    full: (count) => count > PRODUCT_STOP,
+    read: cursorPage('products', 'last_product_id', readProducts),
+    end: endRules.cap(PRODUCT_STOP),
   });
   return { products: items, pull, refresh };
 }
@@ -52,9 +41,6 @@ function ColumnPage({ column, home }: { column: ColumnModel; home: boolean }) {
   const { products, pull, refresh } = useColumnProducts(column.columnId);
   const { width } = useWindowDimensions();
   const tile = productGridWidth(width, true);
-  const list = useRef<FlatList<Item>>(null);
-  const offset = useRef(0);
-  const watch: OffsetWatcher = useRef(null);
 
   const data = useMemo<Item[]>(() => {
     const items: Item[] = [];
@@ -88,35 +74,20 @@ function ColumnPage({ column, home }: { column: ColumnModel; home: boolean }) {
     [column, tile],
   );
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-      watch.current?.(offset.current);
-      if (nearEnd(event)) pull();
-    },
-    [pull],
-  );
-
-  const toTop = useCallback(() => {
-    scrollToTop((y) => list.current?.scrollToOffset({ offset: y, animated: false }), offset.current);
-  }, []);
-
   const header = useMemo(() => <BannerSlider columnId={column.columnId} />, [column.columnId]);
 
   return (
     <View style={styles.page} testID={`column-${column.columnId}`}>
-      <FlatList
-        ref={list}
+      <List
         testID="column-list"
         data={data}
         renderItem={renderItem}
         // The carousel sits in the header, which the list never drops, so it keeps its place while scrolled away.
         ListHeaderComponent={header}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        refreshControl={<PullToRefresh onRefresh={refresh} />}
+        onEndReached={pull}
+        onRefresh={refresh}
+        backToTop
       />
-      <BackToTopLayer watchRef={watch} onPress={toTop} />
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { playableUrl, type SvideoModel } from '../model/svideo';
 import { colors } from '../theme';
 import { devLog, runLater } from '../utils/dev';
 import { CommentNumberChange, eventBus, ShowComment, useEvent } from '../utils/event';
+import { useLoad, useMounted } from '../utils/loads';
 import { user } from '../utils/user';
 import { Icon } from './icon';
 import { IconCodes } from './icon_codes';
@@ -94,24 +95,17 @@ export const VideoItem = memo(function VideoItem({ svideo }: { svideo: SvideoMod
   const isLiking = useRef(false);
   const viewed = useRef(false);
   const readyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const viewRef = useRef<VideoView>(null);
   const loadedSize = useRef<Size | null>(null);
 
   const player = useVideoPlayer(playableUrl(svideo.videoUrl));
 
-  useEffect(() => {
-    mounted.current = true;
-    user
-      .isLike(MODEL, id)
-      .then((answer) => {
-        if (mounted.current) setLiked(answer === true);
-      })
-      .catch(devLog);
-    return () => {
-      mounted.current = false;
-    };
-  }, [id]);
+  useLoad(
+    () => user.isLike(MODEL, id),
+    (answer) => setLiked(answer === true),
+    [id],
+  );
 
   // A layout effect: its cleanup runs before the player hook's own, which releases the player.
   useLayoutEffect(() => {
@@ -137,7 +131,7 @@ export const VideoItem = memo(function VideoItem({ svideo }: { svideo: SvideoMod
 
   // Once, when the player first can play: the volume, the loop, playback and the cover's removal.
   const onStatus = (status: string) => {
-    if (status !== 'readyToPlay' || readyRef.current || !mounted.current) return;
+    if (status !== 'readyToPlay' || readyRef.current || !mounted()) return;
     readyRef.current = true;
     setSize(naturalSize(player, viewRef.current, loadedSize.current));
     startPlayback(player, viewRef.current);
@@ -151,7 +145,7 @@ export const VideoItem = memo(function VideoItem({ svideo }: { svideo: SvideoMod
   }, []);
 
   useEventListener(player, 'playingChange', ({ isPlaying }) => {
-    if (!isPlaying || viewed.current || !mounted.current) return;
+    if (!isPlaying || viewed.current || !mounted()) return;
     viewed.current = true;
     runLater(user.view(MODEL, id));
   });
@@ -168,13 +162,13 @@ export const VideoItem = memo(function VideoItem({ svideo }: { svideo: SvideoMod
       .then((answer) => {
         isLiking.current = false;
         // A refusal (or a reply without a state) leaves the glyph and the count as they were.
-        if (!mounted.current || answer === null || answer === 'refused') return;
+        if (!mounted() || answer === null || answer === 'refused') return;
         setLiked(answer);
         setLikeCount((count) => count + (answer ? 1 : -1));
       })
       // A lost request leaves the button inert on this page, as it cannot know what the server did.
       .catch(devLog);
-  }, [id]);
+  }, [id, mounted]);
 
   const onLike = useCallback(() => runLater(user.checkLogin(like)), [like]);
   const onComment = useCallback(

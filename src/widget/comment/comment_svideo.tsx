@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
-  FlatList,
   Keyboard,
   Pressable,
   StyleSheet,
@@ -8,19 +7,18 @@ import {
   TextInput,
   View,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommentModel } from '../../model/comment';
-import { cursorOf, readLeading } from '../../model/parse';
+import { cursorOf, readLeading, type JsonMap } from '../../model/parse';
 import { colors } from '../../theme';
-import { devLog, runLater } from '../../utils/dev';
+import { devLog } from '../../utils/dev';
 import { CommentAction, CommentNumberChange, eventBus, ShowComment, useEvent } from '../../utils/event';
 import { navigator } from '../../utils/navigation';
 import { tips } from '../../utils/tip';
+import { endRules, listIn, useCursorPages, useMounted, type Page } from '../../utils/loads';
 import { api, infoOf, isOk } from '../../utils/web_api';
-import { nearEnd } from '../back_to_top';
+import { List } from '../list';
 import { CommentItem } from './comment_item';
 
 export const PULL_COMMENTS = '/app.php/api/svideo/pull_comments.html';
@@ -45,91 +43,54 @@ const renderComment: ListRenderItem<CommentModel> = ({ item }) => (
 
 const keyOf = (_: CommentModel, index: number) => String(index);
 
+interface CommentPage extends Page<CommentModel> {
+  /** The video's comment total, for a page that brings comments. */
+  total: number | null;
+}
+
+/** A page of comments: its cursor and total must read, or none of it is taken. */
+function readComments(reply: JsonMap, cursor: number | null): CommentPage {
+  const entries = listIn(reply, 'comments');
+  if (entries.length === 0) return { items: [], listed: 0, next: cursor, total: null };
+  const next = cursorOf(reply.last_comment_id, 'last_comment_id');
+  const total = jsonInt(reply.comment_number, 'comment_number');
+  let fault: unknown;
+  const items = readLeading(entries, CommentModel.fromMap, (error) => (fault = error));
+  return { items, listed: entries.length, next, total, fault };
+}
+
 /** The comments of one video and the field to add one; switches itself when another video asks. */
 export function CommentSvideo({ videoId: initialVideoId }: { videoId: number }) {
-  const [comments, setComments] = useState<CommentModel[]>([]);
+  const [videoId, setVideoId] = useState(initialVideoId);
   const [commentNumber, setCommentNumber] = useState(0);
   const [text, setText] = useState('');
   const [inputHeight, setInputHeight] = useState(LINE);
-  const videoId = useRef(initialVideoId);
-  const lastCommentId = useRef<number | null>(null);
-  const isLoading = useRef(false);
-  const noMore = useRef(false);
-  // Bumped by every refresh and switch: a page asked for before it belongs to a list that is gone.
-  const generation = useRef(0);
-  const mounted = useRef(true);
   const input = useRef<TextInput>(null);
+  const mounted = useMounted();
 
-  const pullComments = useCallback(async () => {
-    if (isLoading.current || noMore.current) return;
-    isLoading.current = true;
-    const asked = generation.current;
-    const forVideo = videoId.current;
-    const current = () => mounted.current && asked === generation.current;
-    let reply;
-    try {
-      reply = await api.post(PULL_COMMENTS, { svideo_id: forVideo, last_comment_id: lastCommentId.current });
-    } catch (error) {
-      if (current()) isLoading.current = false;
-      throw error;
-    }
-    if (!current()) return;
-    isLoading.current = false;
-    if (!isOk(reply)) {
-      tips.alert(navigator, { content: infoOf(reply) });
-      return;
-    }
-    const entries = reply.comments;
-    if (!Array.isArray(entries)) throw new TypeError('"comments" is not a list');
-    if (entries.length === 0) {
-      noMore.current = true;
-      return;
-    }
-    lastCommentId.current = cursorOf(reply.last_comment_id, 'last_comment_id');
-    const total = jsonInt(reply.comment_number, 'comment_number');
-    let failure: unknown = null;
-    const page = readLeading(entries, CommentModel.fromMap, (error) => (failure = error));
-    setCommentNumber(total);
-    eventBus.fire(new CommentNumberChange(MODEL, forVideo, total));
-    if (page.length > 0) setComments((list) => [...list, ...page]);
-    if (failure !== null) throw failure;
-  }, []);
-
-  const refresh = useCallback(() => {
-    generation.current += 1;
-    noMore.current = false;
-    isLoading.current = false;
-    lastCommentId.current = null;
-    setComments([]);
-    runLater(pullComments());
-  }, [pullComments]);
-
-  useEffect(() => {
-    mounted.current = true;
-    runLater(pullComments());
-    return () => {
-      mounted.current = false;
-    };
-  }, [pullComments]);
-
-  useEvent(ShowComment, (event) => {
-    if (event.model !== MODEL || event.modelId === videoId.current) return;
-    videoId.current = event.modelId;
-    // The old video's total is not this one's; it shows again once the first page answers.
-    setCommentNumber(0);
-    refresh();
+  // Pages belong to the video they were asked for: a switch or a refresh drops the page under way.
+  const { items: comments, pull, refresh } = useCursorPages(videoId, {
+    request: (cursor) => api.post(PULL_COMMENTS, { svideo_id: videoId, last_comment_id: cursor }),
+    read: readComments,
+    end: endRules.afterEmptyPage,
+    onRefused: (reply) => tips.alert(navigator, { content: infoOf(reply) }),
+    onPage: (page) => {
+      if (page.total === null) return;
+      setCommentNumber(page.total);
+      eventBus.fire(new CommentNumberChange(MODEL, videoId, page.total));
+    },
   });
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (nearEnd(event)) runLater(pullComments());
-    },
-    [pullComments],
-  );
+  useEvent(ShowComment, (event) => {
+    if (event.model !== MODEL || event.modelId === videoId) return;
+    // The old video's total is not this one's; it shows again once the first page answers.
+    setCommentNumber(0);
+    setVideoId(event.modelId);
+  });
 
   const submitComment = useCallback(async () => {
-    const reply = await api.post(SUBMIT_COMMENT, { model: MODEL, model_id: videoId.current, content: text });
-    if (!mounted.current) return;
+    const reply = await api.post(SUBMIT_COMMENT, { model: MODEL, model_id: videoId, content: text });
+    if (!mounted()) return;
     if (isOk(reply)) {
       setText('');
       setInputHeight(LINE);
@@ -139,7 +100,7 @@ export function CommentSvideo({ videoId: initialVideoId }: { videoId: number }) 
     } else {
       tips.alert(navigator, { content: infoOf(reply) });
     }
-  }, [text, refresh]);
+  }, [text, refresh, videoId, mounted]);
 
   return (
     <View style={styles.column} testID="comment-svideo">
@@ -166,13 +127,12 @@ export function CommentSvideo({ videoId: initialVideoId }: { videoId: number }) 
             <Text style={styles.emptyText}>暂无评论</Text>
           </View>
         ) : (
-          <FlatList
+          <List
             testID="comment-list"
             data={comments}
             keyExtractor={keyOf}
             renderItem={renderComment}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
+            onEndReached={pull}
             keyboardShouldPersistTaps="handled"
           />
         )}

@@ -1,0 +1,94 @@
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { BackToTopLayer, nearEnd, scrollToTop, type OffsetWatcher } from './back_to_top';
+import { PullToRefresh } from './pull_refresh';
+
+/** What every scrolling screen hands its list; the list keeps the scroll state itself. */
+export interface ListBehaviour {
+  /** Called on every scroll change once the list is at 90 % of its extent; the loader's own rule decides whether to ask. */
+  onEndReached?: () => void;
+  /** Pull-to-refresh, in the accent red. */
+  onRefresh?: () => void;
+  /** The round button back to the top, shown past an offset of 2000. */
+  backToTop?: boolean;
+  /** Style of the box the list and its button stand in. */
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+function useScrollBehaviour({ onEndReached, backToTop }: ListBehaviour, scrollTo: (offset: number) => void) {
+  const offset = useRef(0);
+  const watch: OffsetWatcher = useRef(null);
+  const endReached = useRef(onEndReached);
+  const scrollToRef = useRef(scrollTo);
+  useLayoutEffect(() => {
+    endReached.current = onEndReached;
+    scrollToRef.current = scrollTo;
+  });
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+    watch.current?.(offset.current);
+    if (endReached.current && nearEnd(event)) endReached.current();
+  }, []);
+  const toTop = useCallback(() => scrollToTop((y) => scrollToRef.current(y), offset.current), []);
+  const layer = backToTop ? <BackToTopLayer watchRef={watch} onPress={toTop} /> : null;
+  return { onScroll, layer };
+}
+
+export type ListProps<T> = ListBehaviour & Omit<FlatListProps<T>, 'onScroll' | 'refreshControl' | 'onEndReached' | 'scrollEventThrottle'>;
+
+/** The app's scrolling list: paging near the end, back-to-top and pull-to-refresh in one place. */
+export function List<T>({ onEndReached, onRefresh, backToTop, containerStyle, ...props }: ListProps<T>) {
+  const list = useRef<FlatList<T>>(null);
+  const { onScroll, layer } = useScrollBehaviour({ onEndReached, backToTop }, (y) =>
+    list.current?.scrollToOffset({ offset: y, animated: false }),
+  );
+  return (
+    <View style={[styles.fill, containerStyle]}>
+      <FlatList
+        ref={list}
+        {...props}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={onRefresh ? <PullToRefresh onRefresh={onRefresh} /> : undefined}
+      />
+      {layer}
+    </View>
+  );
+}
+
+export type ScrollListProps = ListBehaviour & Omit<ScrollViewProps, 'onScroll' | 'refreshControl' | 'scrollEventThrottle'> & { children?: ReactNode };
+
+/** The same list over content laid out in full (a page of parts rather than rows). */
+export function ScrollList({ onEndReached, onRefresh, backToTop, containerStyle, children, ...props }: ScrollListProps) {
+  const scroll = useRef<ScrollView>(null);
+  const { onScroll, layer } = useScrollBehaviour({ onEndReached, backToTop }, (y) => scroll.current?.scrollTo({ y, animated: false }));
+  return (
+    <View style={[styles.fill, containerStyle]}>
+      <ScrollView
+        ref={scroll}
+        {...props}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={onRefresh ? <PullToRefresh onRefresh={onRefresh} /> : undefined}
+      >
+        {children}
+      </ScrollView>
+      {layer}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
