@@ -18,6 +18,7 @@ import { PendingPage } from './page/pending';
 import { LikeProductsPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
 import { useAppEnded } from './platform/exit';
+import { hideFieldFocusOutline } from './platform/field_outline';
 import { colors } from './theme';
 import { devLog } from './utils/dev';
 import { navigationRef, type RootStackParamList, type RouteName } from './utils/navigation';
@@ -100,6 +101,7 @@ function Root() {
 }
 
 export function main(): void {
+  hideFieldFocusOutline();
   registerRootComponent(Root);
   if (Platform.OS === 'android') {
     // The page's own title bar colour shows through the status bar.

@@ -10,7 +10,7 @@ import { navigator } from '../utils/navigation';
 import { api, isMap, isOk } from '../utils/web_api';
 import { marketplaceOf, SearchMarketMenu } from '../widget/search_market_menu';
 import { SearchSuggestions } from '../widget/search_suggestions';
-import { noFocusRing, SEARCH_FIELD_HINT } from '../widget/search_title_box';
+import { SEARCH_FIELD_HINT } from '../widget/search_title_box';
 import { SearchResultPage } from './search_result';
 
 export const SUGGESTIONS_PATH = '/app.php/api/shopping/query_suggestions.html';
@@ -120,7 +120,7 @@ export function SuperSearchPage({ marketplace: initialMarketplace, keyword: init
         <TextInput
           ref={field}
           testID="search-field"
-          style={[styles.field, noFocusRing]}
+          style={styles.field}
           value={keyword}
           onChangeText={onChangeText}
           onFocus={() => setHasFocus(true)}
