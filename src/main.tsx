@@ -21,6 +21,7 @@ import { ProductPage } from './page/product';
 import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
 import { useAppEnded } from './platform/exit';
+import { hideFieldFocusOutline } from './platform/field_outline';
 import { colors } from './theme';
 import { devLog } from './utils/dev';
 import { navigationRef, routeNames, type RootStackParamList, type RouteName, type RouteParams } from './utils/navigation';
@@ -121,6 +122,7 @@ function Root() {
 }
 
 export function main(): void {
+  hideFieldFocusOutline();
   registerRootComponent(Root);
   if (Platform.OS === 'android') {
     // The page's own title bar colour shows through the status bar.

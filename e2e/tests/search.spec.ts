@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, paramsOf, test } from '../fixtures';
 import type { SampleServer } from '../server/app';
@@ -137,6 +137,78 @@ test.describe('marketplace search', () => {
     await expect(app.getByText('搜索服务维护中，请稍后再试')).toBeVisible();
     await app.getByText('好的', { exact: true }).click();
     await expect(app.getByText('搜索服务维护中，请稍后再试')).toHaveCount(0);
+  });
+});
+
+/** "搜索" with the field focused and empty, by click or by tap: the results open for an empty keyword. */
+async function searchEmpty(app: Page, server: SampleServer, press: (target: Locator) => Promise<void>): Promise<void> {
+  await openMall(app);
+  await press(app.getByTestId('search-input'));
+  await expect(app.getByText('全网搜索')).toBeVisible();
+  await press(app.getByTestId('search-field'));
+  const button = app.getByTestId('super-search-button');
+  await expect(button).toBeVisible();
+  await press(button);
+  await expect.poll(() => server.requests(SEARCH_PATH).length).toBe(1);
+  expect(searchParams(server, 0)).toEqual([
+    ['keyword', ''],
+    ['method', 'taobao'],
+    ['page', '1'],
+  ]);
+  await expect(results(app).getByTestId('product-tile').first()).toBeVisible();
+  await expect(app.getByText('全网搜索')).toHaveCount(0);
+}
+
+test.describe('"搜索" with an empty field', () => {
+  test('a mouse click opens the results for an empty keyword', async ({ app, server }) => {
+    await searchEmpty(app, server, (target) => target.click());
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('a tap opens the results for an empty keyword', async ({ app, server }) => {
+      await searchEmpty(app, server, (target) => target.tap());
+    });
+  });
+});
+
+test.describe('long suggestions', () => {
+  const LONG_WORD = 'https://example.com/' + 'q'.repeat(2000);
+  const LONG_TEXT = '连衣裙夏季新款女装显瘦气质长裙，'.repeat(40);
+
+  test('a long suggestion keeps to two lines beside the others, the list scrolls, and picking it searches its whole text', async ({ app, server }) => {
+    const many = Array.from({ length: 40 }, (_, at) => ({ text: `连衣裙 ${at + 1}` }));
+    server.script(SUGGESTIONS_PATH, [{ status: 0, body: { suggestions: [{ text: LONG_WORD }, { text: LONG_TEXT }, ...many] } }]);
+    await openSearch(app);
+    await app.getByTestId('search-field').click();
+    await app.getByTestId('search-field').pressSequentially('连');
+
+    const rows = app.getByTestId('search-suggestion');
+    await expect(rows).toHaveCount(42);
+    const viewport = app.viewportSize()!;
+    const box = (await app.getByTestId('search-suggestions').boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    // Each long row is cut at two lines, so the short ones after them stay in sight.
+    const oneLine = (await app.getByText('连衣裙 1', { exact: true }).boundingBox())!.height;
+    for (const text of [LONG_WORD, LONG_TEXT]) {
+      expect((await app.getByText(text, { exact: true }).boundingBox())!.height).toBeLessThanOrEqual(2 * oneLine + 1);
+    }
+    await expect(app.getByText('连衣裙 1', { exact: true })).toBeInViewport();
+    await app.screenshot({ path: '/tmp/search_long_suggestions.png' });
+
+    // The last one is reached by scrolling the list.
+    const last = app.getByText('连衣裙 40', { exact: true });
+    await expect(last).not.toBeInViewport();
+    await app.getByTestId('search-suggestions').hover();
+    await app.mouse.wheel(0, 3000);
+    await expect(last).toBeInViewport();
+
+    await app.mouse.wheel(0, -3000);
+    await rows.nth(1).click();
+    await expect.poll(() => server.requests(SEARCH_PATH).length).toBe(1);
+    expect(searchParams(server, 0)[0]).toEqual(['keyword', LONG_TEXT]);
   });
 });
 

@@ -29,6 +29,34 @@ test.describe('app start', () => {
   });
 });
 
+test.describe('the web page', () => {
+  test('loads with no failed request, and carries the app icon', async ({ page, server }) => {
+    const failures: string[] = [];
+    page.on('requestfailed', (request) => failures.push(`${request.url()} ${request.failure()?.errorText}`));
+    page.on('response', (response) => {
+      if (response.status() >= 400) failures.push(`${response.url()} HTTP ${response.status()}`);
+    });
+    // The browser's own requests (the page icon among them) reach the page only as console errors.
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith('Failed to load resource')) failures.push(`${message.location().url} ${message.text()}`);
+    });
+    await page.goto(server.url);
+    await expect(page.getByTestId('nav-bar')).toBeVisible({ timeout: 20_000 });
+    await server.waitForRequest(TEMP_USER);
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(1000);
+    expect(failures).toEqual([]);
+
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    const icon = await page.request.get(new URL(href!, server.url).href);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/x-icon');
+    // An .ico file: reserved 0, type 1 (icon), at least one picture.
+    const head = await icon.body();
+    expect([head.readUInt16LE(0), head.readUInt16LE(2), head.readUInt16LE(4) > 0]).toEqual([0, 1, true]);
+  });
+});
+
 async function call(server: SampleServer, path: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
   const response = await fetch(server.url + path, {
     method: 'POST',

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NoticeModel } from '../model/notice';
+import { breakAnywhere } from '../theme';
 import type { DialogProps } from '../utils/navigation';
 
 export type NoticeDialogProps = DialogProps & { notice: NoticeModel };
@@ -28,7 +29,7 @@ export function NoticeDialog({ notice, close }: NoticeDialogProps) {
         </Pressable>
       </View>
       <ScrollView style={styles.body}>
-        <Text testID="notice-dialog-content" style={styles.content}>
+        <Text testID="notice-dialog-content" style={[styles.content, breakAnywhere]}>
           {notice.content ?? ''}
         </Text>
       </ScrollView>

@@ -35,12 +35,15 @@ type ExitProps = DialogProps & { onAnswer: (leave: boolean) => void; onDismiss: 
 
 function ExitDialog({ close, onAnswer }: ExitProps) {
   return (
-    <DialogPanel title="确定退出程序吗?">
-      <View style={styles.exitActions}>
-        <DialogButton label="暂不" onPress={() => close(() => onAnswer(false))} />
-        <DialogButton label="确定" onPress={() => close(() => onAnswer(true))} />
-      </View>
-    </DialogPanel>
+    <DialogPanel
+      title="确定退出程序吗?"
+      actions={
+        <View style={styles.exitActions}>
+          <DialogButton label="暂不" onPress={() => close(() => onAnswer(false))} />
+          <DialogButton label="确定" onPress={() => close(() => onAnswer(true))} />
+        </View>
+      }
+    />
   );
 }
 

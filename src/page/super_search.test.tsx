@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
 import { installBackKey, renderInStack, stackNames } from '../testing/screen';
@@ -94,6 +95,19 @@ describe('suggestions', () => {
     act(() => navigationRef.goBack());
     expect(screen.getByText('home')).toBeTruthy();
   });
+  test('a long suggestion is cut at two lines on screen, and picking it searches its whole text', async () => {
+    const long = '蓝牙耳机'.repeat(500);
+    await openSearch();
+    await type('蓝');
+    await server.answer(SUGGESTIONS_PATH, suggestionsOf(long, '蓝牙音箱'));
+    expect(screen.getByText(long).props.numberOfLines).toBe(2);
+    expect(screen.getByText('蓝牙音箱').props.numberOfLines).toBe(2);
+    // Keeps working while the keyboard is up: the list hands the tap to the row.
+    expect(screen.getByTestId('search-suggestions').props.keyboardShouldPersistTaps).toBe('handled');
+    fireEvent.press(screen.getByText(long));
+    await settle();
+    expect(server.sent(SEARCH_PATH).map(searchQuery)[0]).toContain(`keyword=${encodeURIComponent(long)}&`);
+  });
 });
 
 describe('search', () => {
@@ -113,14 +127,24 @@ describe('search', () => {
     expect(searchButton()).not.toBeNull();
   });
 
-  test('the button stays while it is pressed, even when the press takes the focus from an empty field', async () => {
+  test('the button with an empty field opens the results for an empty keyword', async () => {
     await openSearch();
     fireEvent(field(), 'focus');
-    fireEvent(searchButton()!, 'pressIn');
-    fireEvent(field(), 'blur');
     fireEvent.press(searchButton()!);
     await settle();
     expect(queries(SEARCH_PATH)).toEqual(['keyword=&method=taobao&page=1']);
+    expect(stackNames()).toEqual(['/', 'Page']);
+  });
+
+  test('on the web a press on the button leaves the focus in the empty field, so the button is still there for the click', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await openSearch();
+    fireEvent(field(), 'focus');
+    // The browser moves the focus on the press's mousedown unless its default is prevented.
+    const mouseDown = { preventDefault: jest.fn() };
+    fireEvent(searchButton()!, 'mouseDown', mouseDown);
+    expect(mouseDown.preventDefault).toHaveBeenCalled();
+    expect(searchButton()).not.toBeNull();
   });
 
   test('the keyboard search key with an empty field opens the results for an empty keyword', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,11 +10,17 @@ import { navigator } from '../utils/navigation';
 import { api, isMap, isOk } from '../utils/web_api';
 import { marketplaceOf, SearchMarketMenu } from '../widget/search_market_menu';
 import { SearchSuggestions } from '../widget/search_suggestions';
-import { noFocusRing, SEARCH_FIELD_HINT } from '../widget/search_title_box';
+import { SEARCH_FIELD_HINT } from '../widget/search_title_box';
 
 export const SUGGESTIONS_PATH = '/app.php/api/shopping/query_suggestions.html';
 
 const PILL_PADDING = 10;
+
+// A mouse press, and the mouse events a browser makes of a tap, move the focus off the field before
+// the click that runs the button; the empty field's blur would hide the button under the pointer and
+// the click would land on nothing. The press leaves the focus where it is, so the button stays.
+// (A phone's tap on a button leaves the field focused already.)
+const keepFieldFocus = (event: { preventDefault: () => void }) => event.preventDefault();
 
 export interface SuperSearchPageProps {
   /** The marketplace code to start with. */
@@ -33,8 +39,6 @@ export function SuperSearchPage({ marketplace: initialMarketplace, keyword: init
   const [suggestions, setSuggestions] = useState<string[]>([]);
   const [hasFocus, setHasFocus] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  // A press on the button may take the focus from the field (the web does); the button stays until the press ends.
-  const [pressing, setPressing] = useState(false);
   const [pillTop, setPillTop] = useState(0);
   const field = useRef<TextInput>(null);
 
@@ -86,7 +90,11 @@ export function SuperSearchPage({ marketplace: initialMarketplace, keyword: init
   const chosen = marketplaceOf(marketplace);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
+    // The suggestions take the room above the keyboard, which iOS lays over the page.
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+    >
       <View style={styles.backRow}>
         <Pressable accessibilityRole="button" accessibilityLabel="返回" style={styles.back} onPress={() => navigation.goBack()}>
           <MaterialIcons name="arrow-back" size={24} color={colors.white} />
@@ -108,7 +116,7 @@ export function SuperSearchPage({ marketplace: initialMarketplace, keyword: init
         <TextInput
           ref={field}
           testID="search-field"
-          style={[styles.field, noFocusRing]}
+          style={styles.field}
           value={keyword}
           onChangeText={onChangeText}
           onFocus={() => setHasFocus(true)}
@@ -122,14 +130,13 @@ export function SuperSearchPage({ marketplace: initialMarketplace, keyword: init
           autoCorrect={false}
           underlineColorAndroid="transparent"
         />
-        {(hasFocus || keyword !== '' || pressing) && (
+        {(hasFocus || keyword !== '') && (
           <Pressable
             accessibilityRole="button"
             testID="super-search-button"
             style={styles.searchButton}
-            onPressIn={() => setPressing(true)}
-            onPressOut={() => setPressing(false)}
             onPress={() => search(keyword)}
+            {...(Platform.OS === 'web' && { onMouseDown: keepFieldFocus })}
           >
             <Text style={styles.searchText}>搜索</Text>
           </Pressable>
@@ -137,7 +144,7 @@ export function SuperSearchPage({ marketplace: initialMarketplace, keyword: init
       </View>
       <SearchSuggestions suggestions={suggestions} onPick={pick} />
       {menuOpen && <SearchMarketMenu top={pillTop + PILL_PADDING} left={20 + PILL_PADDING + insets.left} onSelect={choose} onDismiss={closeMenu} />}
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

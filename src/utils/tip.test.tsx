@@ -1,7 +1,8 @@
-import { Platform, Text } from 'react-native';
+import { Dimensions, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { stackNames } from '../testing/screen';
 import { DialogHost } from '../dialog/host';
@@ -184,6 +185,61 @@ describe('closing without an answer', () => {
     expect(dialogOpen()).toBe(false);
     expect(stackNames()).toEqual(['/']);
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('a content longer than the screen', () => {
+  // A phone's window with its status bar and home indicator.
+  const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
+  const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
+  // Mixed on purpose: a long unbroken word, a wall of Chinese, emoji.
+  const LONG = ('https://example.com/' + 'a'.repeat(3000) + '服务器拒绝了请求，'.repeat(700) + '😀👨‍👩‍👧‍👦'.repeat(100)).slice(0, 10_000);
+
+  const insetsOfTheMock = jest.mocked(useSafeAreaInsets).getMockImplementation();
+
+  beforeEach(() => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue(WINDOW);
+    jest.mocked(useSafeAreaInsets).mockReturnValue(INSETS);
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.mocked(useSafeAreaInsets).mockImplementation(insetsOfTheMock);
+  });
+
+  test.each<[string, () => void, string[]]>([
+    ['alert', () => tips.alert(navigator, { content: LONG }), ['好的']],
+    ['confirm', () => tips.confirm(navigator, { content: LONG, callback: () => {} }), ['取消', '确定']],
+    ['tip', () => tips.tip(navigator, { content: LONG }), ['好的']],
+  ])('the %s keeps its panel inside the window, its content scrolling above the buttons', async (_, open, labels) => {
+    await show(open);
+    expect(LONG).toHaveLength(10_000);
+    const panel = StyleSheet.flatten(screen.getByTestId('dialog-panel').props.style);
+    // At most the window less the system bars and a margin above and below; never wider than the window.
+    expect(panel.maxHeight).toBeLessThanOrEqual(WINDOW.height - INSETS.top - INSETS.bottom - 2 * 16);
+    expect(panel.maxHeight).toBeGreaterThan(WINDOW.height / 2);
+    expect(panel.maxWidth + 2 * panel.marginHorizontal).toBeLessThanOrEqual(WINDOW.width);
+    expect(panel.minWidth).toBeLessThanOrEqual(panel.maxWidth);
+
+    const body = screen.UNSAFE_getByType(ScrollView);
+    // The body gives way to the cap; title and buttons do not.
+    expect(StyleSheet.flatten(body.props.style)).toMatchObject({ flexGrow: 0, flexShrink: 1 });
+    expect(within(body).getByText(LONG)).toBeTruthy();
+    expect(within(body).queryAllByRole('button')).toEqual([]);
+    expect(buttons()).toEqual(labels);
+
+    await press(labels[labels.length - 1]);
+    expect(dialogOpen()).toBe(false);
+  });
+
+  test('a small window shrinks the cap with it', async () => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 300, height: 400, scale: 2, fontScale: 1 });
+    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 20, bottom: 0, left: 0, right: 0 });
+    await show(() => tips.alert(navigator, { content: LONG }));
+    const panel = StyleSheet.flatten(screen.getByTestId('dialog-panel').props.style);
+    expect(panel.maxHeight).toBeLessThanOrEqual(400 - 20);
+    expect(panel.maxWidth + 2 * panel.marginHorizontal).toBeLessThanOrEqual(300);
+    expect(panel.minWidth).toBeLessThanOrEqual(panel.maxWidth);
   });
 });
 

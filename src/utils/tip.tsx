@@ -1,7 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { colors } from '../theme';
+import { breakAnywhere, colors } from '../theme';
 import { navigator, type AppContext, type DialogProps } from './navigation';
 
 export interface DialogTexts {
@@ -16,16 +17,20 @@ export function DialogProvider({ children, ...texts }: DialogTexts & { children:
   return <DialogConfig.Provider value={texts}>{children}</DialogConfig.Provider>;
 }
 
+/** The room a dialog's panel leaves between itself and the screen's edges. */
+const INSET = { horizontal: 40, vertical: 24 };
+const PANEL_WIDTH = { min: 280, max: 560 };
+
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: colors.white,
     borderRadius: 4,
-    minWidth: 280,
-    maxWidth: 560,
-    marginHorizontal: 40,
+    marginHorizontal: INSET.horizontal,
     paddingTop: 24,
     elevation: 24,
   },
+  // Sized to its content until the panel's cap, then it gives way and scrolls.
+  body: { flexGrow: 0, flexShrink: 1 },
   title: { fontSize: 20, fontWeight: '500', color: '#000000DE', paddingHorizontal: 24, paddingBottom: 16 },
   content: { fontSize: 16, color: '#0000008A', paddingHorizontal: 24, paddingBottom: 20 },
   tipContent: { fontSize: 16, color: '#000000DE', textAlign: 'center', marginLeft: 15, marginRight: 15, marginTop: 0, marginBottom: 10 },
@@ -44,25 +49,65 @@ export function DialogButton({ label, onPress }: { label: string; onPress: () =>
   );
 }
 
-/** The white panel of the alert, confirm and tip dialogs. */
-export function DialogPanel({ title, children }: { title?: string; children: ReactNode }) {
+/**
+ * The largest panel the screen holds: its width and height less the dialog's inset and the
+ * system bars. A dialog that draws its own panel keeps to it too.
+ */
+export function useDialogCap(): { maxWidth: number; maxHeight: number } {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return {
+    maxWidth: Math.max(0, Math.min(PANEL_WIDTH.max, window.width - insets.left - insets.right - 2 * INSET.horizontal)),
+    maxHeight: Math.max(0, window.height - insets.top - insets.bottom - 2 * INSET.vertical),
+  };
+}
+
+export interface DialogPanelProps {
+  title?: string;
+  /** What the dialog says. A text the server wrote may be any length, so it scrolls inside the panel. */
+  children?: ReactNode;
+  /** The buttons, kept at the panel's foot: a dialog nobody can answer would lock the app. */
+  actions: ReactNode;
+}
+
+/** The white panel of every dialog: title, content and buttons stay on screen whatever the content. */
+export function DialogPanel({ title, children, actions }: DialogPanelProps) {
+  const cap = useDialogCap();
   return (
-    <View style={[styles.panel, title === undefined && { paddingTop: 20 }]} accessibilityRole="alert">
-      {title !== undefined && <Text style={styles.title}>{title}</Text>}
-      {children}
+    <View
+      style={[styles.panel, cap, { minWidth: Math.min(PANEL_WIDTH.min, cap.maxWidth) }, title === undefined && { paddingTop: 20 }]}
+      accessibilityRole="alert"
+      testID="dialog-panel"
+    >
+      {title !== undefined && <Text style={[styles.title, breakAnywhere]}>{title}</Text>}
+      {children != null && (
+        <ScrollView style={styles.body} testID="dialog-body">
+          {children}
+        </ScrollView>
+      )}
+      {actions}
     </View>
   );
+}
+
+/** A dialog's content line, in the panel's text style. */
+function DialogText({ centred, children }: { centred?: boolean; children: string }) {
+  return <Text style={[centred ? styles.tipContent : styles.content, breakAnywhere]}>{children}</Text>;
 }
 
 type AlertProps = DialogProps & { title: string; content?: string | null; ok: string; callback?: () => void };
 
 function AlertDialog({ close, title, content, ok, callback }: AlertProps) {
   return (
-    <DialogPanel title={title}>
-      {content != null && <Text style={styles.content}>{content}</Text>}
-      <View style={styles.actions}>
-        <DialogButton label={ok} onPress={() => close(callback)} />
-      </View>
+    <DialogPanel
+      title={title}
+      actions={
+        <View style={styles.actions}>
+          <DialogButton label={ok} onPress={() => close(callback)} />
+        </View>
+      }
+    >
+      {content != null && <DialogText>{content}</DialogText>}
     </DialogPanel>
   );
 }
@@ -72,13 +117,17 @@ type ConfirmProps = DialogProps & { title: string; content: string; callback: (o
 function ConfirmDialog({ close, title, content, callback }: ConfirmProps) {
   const texts = useContext(DialogConfig);
   return (
-    <DialogPanel title={title}>
+    <DialogPanel
+      title={title}
+      actions={
+        <View style={styles.actions}>
+          <DialogButton label={texts.cancel} onPress={() => close(() => callback(false))} />
+          <DialogButton label={texts.confirm} onPress={() => close(() => callback(true))} />
+        </View>
+      }
+    >
       {/* An empty text takes no height; a blank keeps the empty content line. */}
-      <Text style={styles.content}>{content === '' ? ' ' : content}</Text>
-      <View style={styles.actions}>
-        <DialogButton label={texts.cancel} onPress={() => close(() => callback(false))} />
-        <DialogButton label={texts.confirm} onPress={() => close(() => callback(true))} />
-      </View>
+      <DialogText>{content === '' ? ' ' : content}</DialogText>
     </DialogPanel>
   );
 }
@@ -87,11 +136,14 @@ type TipProps = DialogProps & { content?: string | null; ok: string };
 
 function TipDialog({ close, content, ok }: TipProps) {
   return (
-    <DialogPanel>
-      <Text style={styles.tipContent}>{content ?? ''}</Text>
-      <View style={[styles.actions, { justifyContent: 'center' }]}>
-        <DialogButton label={ok} onPress={() => close()} />
-      </View>
+    <DialogPanel
+      actions={
+        <View style={[styles.actions, { justifyContent: 'center' }]}>
+          <DialogButton label={ok} onPress={() => close()} />
+        </View>
+      }
+    >
+      <DialogText centred>{content ?? ''}</DialogText>
     </DialogPanel>
   );
 }

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { breakAnywhere } from '../theme';
 
 export interface SearchSuggestionsProps {
   /** The texts shown, in order. */
@@ -7,23 +8,34 @@ export interface SearchSuggestionsProps {
   onPick: (text: string) => void;
 }
 
-/** The white box of suggestions under the search pill, as wide as its longest row. */
+/** A suggestion the server sends may be any length; a row keeps to two lines so the others stay in sight. */
+const ROW_LINES = 2;
+
+/**
+ * The white box of suggestions under the search pill, as wide as its longest row. It takes the
+ * height left below the pill and scrolls when its rows need more.
+ */
 export const SearchSuggestions = memo(function SearchSuggestions({ suggestions, onPick }: SearchSuggestionsProps) {
   if (suggestions.length === 0) return null;
   return (
-    <View style={styles.box} testID="search-suggestions">
+    // A tap on a row picks it even while the keyboard is up, instead of only closing the keyboard.
+    <ScrollView style={styles.box} testID="search-suggestions" keyboardShouldPersistTaps="handled">
       {suggestions.map((text, at) => (
         <Pressable key={at} accessibilityRole="button" testID="search-suggestion" onPress={() => onPick(text)} style={[styles.row, at === 0 && styles.first]}>
-          <Text style={styles.text}>{text}</Text>
+          <Text style={[styles.text, breakAnywhere]} numberOfLines={ROW_LINES} ellipsizeMode="tail">
+            {text}
+          </Text>
         </Pressable>
       ))}
-    </View>
+    </ScrollView>
   );
 });
 
 const styles = StyleSheet.create({
   box: {
     alignSelf: 'flex-start',
+    flexGrow: 0,
+    flexShrink: 1,
     marginLeft: 75,
     marginRight: 20,
     backgroundColor: '#FFFFFF',

@@ -1,9 +1,6 @@
-import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 export const SEARCH_FIELD_HINT = '请输入要搜索的商品名';
-
-/** Borderless fields draw no focus ring of the browser's either (the style's types know no "none"). */
-export const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export interface SearchTitleBoxProps {
   value: string;
@@ -18,7 +15,7 @@ export function SearchTitleBox({ value, onChangeText, onSubmit }: SearchTitleBox
     <View style={styles.pill}>
       <TextInput
         testID="search-field"
-        style={[styles.field, noFocusRing]}
+        style={styles.field}
         value={value}
         onChangeText={onChangeText}
         placeholder={SEARCH_FIELD_HINT}
