@@ -1,11 +1,13 @@
-import { Platform, Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ArticleModel } from '../model/article';
 import { articleMap, productMap } from '../testing/records';
 import { installBackKey, renderInStack } from '../testing/screen';
 import { navigator } from '../utils/navigation';
 import { tools } from '../utils/tools';
-import { allowsNavigation, Article, articleAddress } from './article';
+import { allowsNavigation } from '../widget/article_links';
+import { ArticleView as WebArticleView } from '../widget/article_view.web';
+import { Article, articleAddress } from './article';
 
 const mockWebViewProps = jest.fn();
 jest.mock('react-native-webview', () => {
@@ -72,8 +74,7 @@ describe('navigation inside the reader', () => {
   });
 
   test('on the web the page sits in a frame that runs scripts without the app origin', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    openReader(article());
+    render(<WebArticleView uri={articleAddress(article())} title="标题" />);
     const frame = screen.UNSAFE_getByProps({ 'data-testid': 'article-frame' });
     expect(frame.type).toBe('iframe');
     expect(frame.props).toMatchObject({ src: 'https://news.test/a/12.html', sandbox: 'allow-scripts' });

@@ -133,7 +133,7 @@ describe('search', () => {
     fireEvent.press(searchButton()!);
     await settle();
     expect(queries(SEARCH_PATH)).toEqual(['keyword=&method=taobao&page=1']);
-    expect(stackNames()).toEqual(['/', 'Page']);
+    expect(stackNames()).toEqual(['/', 'SearchResult']);
   });
 
   test('on the web a press on the button leaves the focus in the empty field, so the button is still there for the click', async () => {
