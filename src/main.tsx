@@ -8,11 +8,13 @@ import { activateKeepAwakeAsync } from 'expo-keep-awake';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { DialogHost, dialogOptions } from './dialog/host';
+import { AchievementPage } from './page/achievement';
 import { AgreementPage } from './page/agreement';
 import { Article } from './page/article';
 import { CollectPage } from './page/collect';
 import { CollectionPage } from './page/collection';
 import { IntroducePage } from './page/introduce';
+import { InvitePage } from './page/invite';
 import { LoginPage } from './page/login';
 import { MainView } from './page/main_view';
 import { NoticePage } from './page/notice';
@@ -20,6 +22,7 @@ import { PendingPage } from './page/pending';
 import { ProductPage } from './page/product';
 import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
+import { TeamPage } from './page/team';
 import { useAppEnded } from './platform/exit';
 import { hideFieldFocusOutline } from './platform/field_outline';
 import { colors } from './theme';
@@ -51,7 +54,7 @@ function pending(title: string): ComponentType<any> {
 /** The page each route builds. Routes whose pages come later stand on a placeholder. */
 const screens: { [K in RouteName]: Screen<K> } = {
   Notice: NoticePage,
-  Invite: pending('邀请粉丝'),
+  Invite: InvitePage,
   Setting: pending('设置'),
   Golds: pending('我的收益'),
   Exchange: pending('金币兑换'),
@@ -59,7 +62,7 @@ const screens: { [K in RouteName]: Screen<K> } = {
   SuperSearch: [SuperSearchPage, { marketplace: 'taobao', keyword: '' }],
   LikeProductsPage,
   Recharge: pending('购买店长'),
-  Team: pending('我的团队'),
+  Team: TeamPage,
   Financial: pending('余额宝'),
   Transfer: pending('金币互转'),
   Collect: CollectPage,
@@ -69,7 +72,7 @@ const screens: { [K in RouteName]: Screen<K> } = {
   Transfers: pending('金币互转记录'),
   Actives: pending('我的活跃度'),
   Login: LoginPage,
-  Achievement: pending('团队统计'),
+  Achievement: AchievementPage,
   Collection: CollectionPage,
   Product: ProductPage,
   Article,
