@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AchievementModel, readAchievements } from '../model/achievement';
-import { colors, faintShadow } from '../theme';
+import { breakAnywhere, colors, faintShadow } from '../theme';
 import { devLog } from '../utils/dev';
 import { listIn, useLoad } from '../utils/loads';
 import { api, isOk } from '../utils/web_api';
@@ -40,7 +40,7 @@ export function AchievementPage() {
         <View style={styles.cards}>
           {[...achievements].reverse().map((a, index) => (
             <View key={index} style={styles.card} testID="achievement-card">
-              <Text style={styles.node}>{a.nodeText}</Text>
+              <Text style={[styles.node, breakAnywhere]}>{a.nodeText}</Text>
               <Text style={styles.value}>{`+ ${a.value}`}</Text>
             </View>
           ))}
@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
   chartArea: { backgroundColor: colors.accent },
   cards: { margin: 10, gap: 10 },
   card: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 15, backgroundColor: colors.white, ...faintShadow },
-  node: { fontSize: 16, color: '#000000DE' },
+  node: { flex: 1, marginRight: 10, fontSize: 16, color: '#000000DE' },
   value: { fontSize: 18, color: '#4CAF50' },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MemberInfoDialog } from '../dialog/member';
 import { cursorOf, isJsonMap, readLeading, realText, textForm, type JsonMap } from '../model/parse';
 import { TeamUserModel } from '../model/users';
-import { colors, faintShadow } from '../theme';
+import { breakAnywhere, colors, faintShadow } from '../theme';
 import { endRules, useCursorPages, useLatest, type Page } from '../utils/loads';
 import { navigator } from '../utils/navigation';
 import { tools } from '../utils/tools';
@@ -58,7 +58,7 @@ const OverviewCard = memo(function OverviewCard({ overview }: { overview: JsonMa
       {OVERVIEW_CELLS.map((row, index) => (
         <View key={index} style={styles.overviewRow}>
           {row.map(([label, key]) => (
-            <Text key={key} style={styles.overviewCell}>
+            <Text key={key} style={[styles.overviewCell, breakAnywhere]}>
               <Text style={styles.overviewLabel}>{label}</Text>
               <Text style={styles.overviewCount}>{textForm(overview[key])}</Text>
             </Text>
@@ -89,9 +89,7 @@ const MemberRow = memo(function MemberRow({ member }: { member: TeamUserModel })
         <Text style={styles.phone} numberOfLines={1}>
           {member.phone}
         </Text>
-        <Text style={styles.joined} numberOfLines={1}>
-          {`加入时间：${member.createTime}`}
-        </Text>
+        <Text style={[styles.joined, breakAnywhere]}>{`加入时间：${member.createTime}`}</Text>
       </View>
       <Text style={styles.contribution}>{`贡献：${realText(member.contributeValue)}`}</Text>
     </Pressable>

@@ -26,7 +26,7 @@ export const ItemValue = memo(function ItemValue({ text, value, fullValue }: Ite
 });
 
 const styles = StyleSheet.create({
-  cell: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  cell: { flex: 1, flexDirection: 'row', alignItems: 'baseline', paddingVertical: 6 },
   label: { flexShrink: 0, fontSize: 16, color: '#000000DE' },
   value: { flexShrink: 1, fontSize: 16, color: '#4CAF50' },
 });

@@ -27,7 +27,7 @@ function PopupMenuView<V extends string>({ entries, top, right, onSelect, onDism
     return () => subscription.remove();
   }, [onDismiss]);
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={[StyleSheet.absoluteFill, styles.layer]}>
       <Pressable testID="popup-menu-dismiss" accessible={false} style={StyleSheet.absoluteFill} onPress={onDismiss} />
       <View style={[styles.menu, { top, right }]} testID="popup-menu" accessibilityRole="menu">
         {entries.map((entry) => (
@@ -43,6 +43,8 @@ function PopupMenuView<V extends string>({ entries, top, right, onSelect, onDism
 export const PopupMenu = memo(PopupMenuView) as typeof PopupMenuView;
 
 const styles = StyleSheet.create({
+  // Above the title bar, whose shadow lifts it over the page.
+  layer: { zIndex: 10, elevation: 10 },
   menu: {
     position: 'absolute',
     minWidth: 112,
