@@ -12,6 +12,8 @@ import { AgreementPage } from './page/agreement';
 import { Article } from './page/article';
 import { CollectPage } from './page/collect';
 import { CollectionPage } from './page/collection';
+import { ExchangePage } from './page/exchange';
+import { FinancialPage } from './page/financial';
 import { IntroducePage } from './page/introduce';
 import { LoginPage } from './page/login';
 import { MainView } from './page/main_view';
@@ -20,6 +22,7 @@ import { PendingPage } from './page/pending';
 import { ProductPage } from './page/product';
 import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
+import { TransferPage } from './page/transfer';
 import { useAppEnded } from './platform/exit';
 import { hideFieldFocusOutline } from './platform/field_outline';
 import { colors } from './theme';
@@ -54,14 +57,14 @@ const screens: { [K in RouteName]: Screen<K> } = {
   Invite: pending('邀请粉丝'),
   Setting: pending('设置'),
   Golds: pending('我的收益'),
-  Exchange: pending('金币兑换'),
+  Exchange: ExchangePage,
   Exchanges: pending('金币兑换记录'),
   SuperSearch: [SuperSearchPage, { marketplace: 'taobao', keyword: '' }],
   LikeProductsPage,
   Recharge: pending('购买店长'),
   Team: pending('我的团队'),
-  Financial: pending('余额宝'),
-  Transfer: pending('金币互转'),
+  Financial: FinancialPage,
+  Transfer: [TransferPage, { source: 'gold' }],
   Collect: CollectPage,
   Financials: pending('收益明细'),
   Introduce: [IntroducePage, { imageUrl: null }],
