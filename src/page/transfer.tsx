@@ -152,7 +152,7 @@ export function TransferPage({ source }: TransferPageProps) {
       </ScrollList>
       {menuShown && (
         <Pressable testID="transfer-menu-surface" style={StyleSheet.absoluteFill} onPress={() => setMenuShown(false)}>
-          <View style={[styles.menu, { top: menuTop }]} accessibilityRole="menu">
+          <View testID="transfer-menu" style={[styles.menu, { top: menuTop }]} accessibilityRole="menu">
             {transferSources.map((entry) => (
               <Pressable
                 key={entry.value}

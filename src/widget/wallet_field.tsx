@@ -22,7 +22,7 @@ export interface WalletFieldProps {
 export function WalletField({ icon, placeholder, value, onChangeText, readOnly = false, keyboardType = 'phone-pad', testID, children }: WalletFieldProps) {
   return (
     <View style={styles.row}>
-      <Icon code={icon} size={24} color={GREY} />
+      <Icon code={icon} size={24} color={GREY} testID={testID && `${testID}-icon`} />
       <TextInput
         testID={testID}
         style={[styles.input, readOnly && styles.readOnly]}
