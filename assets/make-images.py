@@ -5,6 +5,8 @@
     /tmp/assets-venv/bin/pip install pillow
     /tmp/assets-venv/bin/python assets/make-images.py
 
+(Debian's python3-pil serves as well: /usr/bin/python3 assets/make-images.py.)
+
 Everything is drawn at four times its size and scaled down, for smooth edges.
 Pictograms are Material Icons glyphs (Apache License 2.0) from @expo/vector-icons;
 characters are set in Noto Sans CJK (SIL Open Font License 1.1).

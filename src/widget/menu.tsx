@@ -37,7 +37,10 @@ export function MenuItem({ callback, text, icon, size }: MenuItemProps & { size:
       android_ripple={{ color: '#0000001F' }}
       style={[styles.cell, { width: size, height: size }]}
     >
-      {'glyph' in icon ? <Icon code={icon.glyph} size={42} color={icon.color} /> : <Image source={icon.picture} style={styles.picture} />}
+      {/* Glyphs and pictures differ in height; one box keeps the labels on one line across the row. */}
+      <View style={styles.iconBox}>
+        {'glyph' in icon ? <Icon code={icon.glyph} size={42} color={icon.color} style={styles.glyph} /> : <Image source={icon.picture} style={styles.picture} />}
+      </View>
       <Text style={styles.label} numberOfLines={1}>
         {text}
       </Text>
@@ -124,6 +127,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cell: { alignItems: 'center', justifyContent: 'center' },
+  iconBox: { height: 48, justifyContent: 'center', alignItems: 'center' },
+  glyph: { lineHeight: 48 },
   picture: { width: 40, height: 40, resizeMode: 'contain' },
-  label: { marginTop: 8, fontSize: 14, color: '#0000008A' },
+  label: { marginTop: 6, fontSize: 14, color: '#0000008A' },
 });
