@@ -20,6 +20,7 @@ import { MainView } from './page/main_view';
 import { NoticePage } from './page/notice';
 import { PendingPage } from './page/pending';
 import { ProductPage } from './page/product';
+import { SettingPage } from './page/setting';
 import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
 import { TransferPage } from './page/transfer';
@@ -55,7 +56,7 @@ function pending(title: string): ComponentType<any> {
 const screens: { [K in RouteName]: Screen<K> } = {
   Notice: NoticePage,
   Invite: pending('邀请粉丝'),
-  Setting: pending('设置'),
+  Setting: SettingPage,
   Golds: pending('我的收益'),
   Exchange: ExchangePage,
   Exchanges: pending('金币兑换记录'),
