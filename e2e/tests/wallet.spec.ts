@@ -28,69 +28,18 @@ function figuresOf(server: SampleServer, phone: string): Figures {
   return { gold: user.gold_total_value, financial: account.financial_total_value, exchanges: [...account.exchanges] };
 }
 
-/**
- * Lets the test reach the app's navigation container. The "我的" tab, whose entries open the wallet
- * pages, is built apart from these pages; until it is part of the build the test pushes the route
- * by name, as those entries do.
- */
-async function watchRoots(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const roots = new Set<unknown>();
-    Object.assign(window, {
-      __walletRoots: roots,
-      __REACT_DEVTOOLS_GLOBAL_HOOK__: {
-        supportsFiber: true,
-        renderers: new Map(),
-        isDisabled: false,
-        inject(renderer: unknown) {
-          this.renderers.set(1, renderer);
-          return 1;
-        },
-        onCommitFiberRoot: (_id: number, root: unknown) => void roots.add(root),
-        onCommitFiberUnmount() {},
-        onPostCommitFiberRoot() {},
-        checkDCE() {},
-      },
-    });
-  });
-}
-
-async function openRoute(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
-  const pushed = await page.evaluate(
-    ([route, routeParams]) => {
-      type Fiber = { memoizedProps?: { ref?: { dispatch?: (action: object) => void; getRootState?: () => unknown } }; child?: Fiber; sibling?: Fiber };
-      for (const root of (window as unknown as { __walletRoots: Set<{ current: Fiber }> }).__walletRoots) {
-        const stack: (Fiber | undefined)[] = [root.current];
-        while (stack.length) {
-          const fiber = stack.pop();
-          if (!fiber) continue;
-          const ref = fiber.memoizedProps?.ref;
-          if (ref?.dispatch && ref.getRootState) {
-            ref.dispatch({ type: 'PUSH', payload: { name: route, params: routeParams } });
-            return true;
-          }
-          stack.push(fiber.child, fiber.sibling);
-        }
-      }
-      return false;
-    },
-    [name, params] as const,
-  );
-  expect(pushed).toBe(true);
-}
-
-/** Opens the app as `phone`, settled on the home screen. */
+/** (Re)starts the app as `phone` and opens the "我的" tab, where the wallet's ways in are. */
 async function startAs(page: Page, server: SampleServer, phone: string): Promise<void> {
-  await watchRoots(page);
+  // Keep the feed's view rewards out of the balances these tests compare.
+  server.script(VIEW, Array.from({ length: 20 }, () => ({ status: 1, info: '已观看' })));
+  // A fresh session each time: the app trades the stored token for a new one at start.
   await signInAs(page, server, { phone });
-  const from = server.log.length;
   await page.goto(server.url);
-  await expect(page.getByTestId('nav-bar')).toBeVisible({ timeout: 20_000 });
-  // The feed's first clip earns its view reward; balances are read once that has landed.
-  await server.waitForRequest(VIEW, { from, timeout: 15_000 });
+  await page.getByTestId('nav-user').click();
+  await expect(page.getByTestId('user-head')).toBeVisible({ timeout: 20_000 });
 }
 
-/** A coin figure in the form the top-up dialog shows it. */
+/** A figure in the default form the app shows numbers in (5 as 5.0). */
 const plain = (value: number) => (Number.isInteger(value) ? `${value}.0` : String(value));
 
 const toast = (page: Page) => page.getByTestId('toast');
@@ -101,8 +50,23 @@ const exact = (scope: Page | Locator, text: string) => scope.getByText(text, { e
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
 async function openFinancial(page: Page): Promise<void> {
-  await openRoute(page, 'Financial');
+  await page.getByTestId('user-head-financial').click();
   await expect(page.getByTestId('financial-total')).toBeVisible();
+}
+
+async function openTransfer(page: Page): Promise<void> {
+  await exact(page.getByTestId('menu'), '金币互转').click();
+  await expect(page.getByTestId('transfer-source')).toBeVisible();
+}
+
+async function openExchange(page: Page): Promise<void> {
+  await button(page, '去兑换').click();
+  await expect(page.getByTestId('exchange-amount')).toBeVisible();
+}
+
+/** Back from the page on top. */
+async function back(page: Page): Promise<void> {
+  await page.getByLabel('返回').last().click();
 }
 
 async function topUp(page: Page, amount: string): Promise<void> {
@@ -133,14 +97,17 @@ async function throughMembershipPage(page: Page): Promise<void> {
   const title = page.getByRole('heading', { name: '购买店长' });
   await expect(title).toBeVisible();
   await page.screenshot({ path: '/tmp/wallet-recharge.png' });
-  await page.getByLabel('返回').last().click();
+  await back(page);
   await expect(title).toHaveCount(0);
 }
 
 test.describe('interest account', () => {
-  test('a top-up of 1000 coins moves them from the coins into the interest account, on the page and on the server', async ({ page, server }) => {
+  test('a top-up of 1000 coins moves them from the coins into the interest account, on the page and on "我的"', async ({ page, server }) => {
     await startAs(page, server, MAIN);
     const before = figuresOf(server, MAIN);
+    const head = page.getByTestId('user-head');
+    await expect(head).toContainText(before.gold.toFixed(2));
+    await expect(page.getByTestId('user-head-financial')).toContainText(`￥${plain(before.financial)}`);
     await openFinancial(page);
     await expect(page.getByTestId('financial-total')).toHaveText('5000.00');
     await expect(page.getByTestId('financial-yesterday')).toHaveText('昨日收益 ￥0.68');
@@ -161,6 +128,11 @@ test.describe('interest account', () => {
     await expect(exact(rechargeDialog(page), `当前最多可转入金币：${plain(before.gold - 1000)}`)).toBeVisible();
     await expect(page.getByTestId('recharge-amount')).toHaveValue('');
     expect(figuresOf(server, MAIN)).toMatchObject({ gold: before.gold - 1000, financial: before.financial + 1000 });
+
+    // "我的" loads its figures when it is built (or pulled); the next start shows both moved.
+    await startAs(page, server, MAIN);
+    await expect(head).toContainText((before.gold - 1000).toFixed(2));
+    await expect(page.getByTestId('user-head-financial')).toContainText(`￥${plain(before.financial + 1000)}`);
   });
 
   test('a refused top-up shows the server message and keeps the dialog with its amount', async ({ page, server }) => {
@@ -180,7 +152,7 @@ test.describe('coin transfer', () => {
   test('coins sent to the other sample user leave the coin balance and arrive in their interest account', async ({ page, server }) => {
     await startAs(page, server, MAIN);
     const [sender, receiver] = [figuresOf(server, MAIN), figuresOf(server, SECOND)];
-    await openRoute(page, 'Transfer');
+    await openTransfer(page);
     await expect(page.getByTestId('transfer-source')).toHaveText('支出账户：我的金币');
     await expect(page.getByTestId('transfer-amount')).toHaveAttribute('placeholder', '转出金币数量');
     await page.screenshot({ path: '/tmp/wallet-transfer.png' });
@@ -193,8 +165,9 @@ test.describe('coin transfer', () => {
     expect(figuresOf(server, MAIN)).toMatchObject({ gold: sender.gold - 1000, financial: sender.financial });
     expect(figuresOf(server, SECOND)).toMatchObject({ financial: receiver.financial + 1000 });
 
-    // The receiver sees them on their own interest page.
+    // The receiver sees them on "我的" and on their own interest page.
     await startAs(page, server, SECOND);
+    await expect(page.getByTestId('user-head-financial')).toContainText(`￥${plain(receiver.financial + 1000)}`);
     await openFinancial(page);
     await expect(page.getByTestId('financial-total')).toHaveText((receiver.financial + 1000).toFixed(2));
   });
@@ -223,14 +196,14 @@ test.describe('coin transfer', () => {
     expect(figuresOf(server, MAIN)).toMatchObject({ gold: sender.gold, financial: sender.financial - 2000 });
     expect(figuresOf(server, SECOND)).toMatchObject({ financial: receiver.financial + 2000 });
 
-    // Back on the interest page, a pull is what shows the new balance.
-    await page.getByLabel('返回').last().click();
+    // Coming back does not reload the interest page: it shows what it last loaded until a pull.
+    await back(page);
     await expect(page.getByTestId('financial-total')).toHaveText(sender.financial.toFixed(2));
   });
 
   test('an unknown receiver is told at once, and no check is sent', async ({ page, server }) => {
     await startAs(page, server, MAIN);
-    await openRoute(page, 'Transfer');
+    await openTransfer(page);
     await page.getByTestId('transfer-phone').fill('13911112222');
     await button(page, '获取验证码').click();
     await expect(alertPanel(page)).toContainText('接收者不存或未注册！');
@@ -242,7 +215,7 @@ test.describe('coin exchange', () => {
   test('a certified person exchanges coins for money: the coins leave and the exchange is on record', async ({ page, server }) => {
     await startAs(page, server, MAIN);
     const before = figuresOf(server, MAIN);
-    await openRoute(page, 'Exchange');
+    await openExchange(page);
     await expect(page.getByTestId('exchange-account')).toHaveValue(MAIN);
     await expect(page.getByTestId('exchange-name')).toHaveValue('张明');
     await expect(page.getByTestId('exchange-name')).not.toBeEditable();
@@ -257,9 +230,13 @@ test.describe('coin exchange', () => {
     expect(after.gold).toBe(before.gold - 1100);
     expect(after.exchanges.at(-1)).toMatchObject({ amount: 100, account: MAIN, name: '张明' });
 
-    // The history is built apart from this page; here it is reached from the page's action.
+    // The history opens from the page's action; "我的" lists the exchange first among the latest.
     await button(page, '兑换记录').click();
     await expect(page.getByRole('heading', { name: '金币兑换记录' })).toBeVisible();
+    await startAs(page, server, MAIN);
+    const latest = page.getByTestId('last-exchange').first();
+    await expect(latest).toContainText('138****0000');
+    await expect(latest).toContainText('￥100.0');
   });
 });
 
@@ -281,14 +258,14 @@ test.describe('not a member', () => {
   test('a transfer and an exchange reach "购买店长" too, and the entries stay', async ({ page, server }) => {
     await startAs(page, server, ORDINARY);
     const before = figuresOf(server, ORDINARY);
-    await openRoute(page, 'Transfer');
+    await openTransfer(page);
     await fillTransfer(page, SECOND, '1000');
     await button(page, '转出').click();
     await throughMembershipPage(page);
     await expect(page.getByTestId('transfer-amount')).toHaveValue('1000');
 
-    await page.getByLabel('返回').last().click();
-    await openRoute(page, 'Exchange');
+    await back(page);
+    await openExchange(page);
     // Not certified: paid on the phone number, and the name is typed.
     await expect(page.getByTestId('exchange-account')).toHaveValue(ORDINARY);
     await expect(page.getByTestId('exchange-name')).toBeEditable();
@@ -320,13 +297,15 @@ test.describe('double clicks', () => {
     await expect(toast(page)).toContainText('转入成功');
     expect(server.requests(TOP_UP_PATH)).toHaveLength(1);
 
-    await openRoute(page, 'Transfer');
+    await back(page);
+    await openTransfer(page);
     await fillTransfer(page, SECOND, '1000');
     await button(page, '转出').dblclick();
     await expect(toast(page)).toContainText('转出成功');
     expect(server.requests(TRANSFER_PATH)).toHaveLength(1);
 
-    await openRoute(page, 'Exchange');
+    await back(page);
+    await openExchange(page);
     await expect(page.getByTestId('exchange-account')).toHaveValue(MAIN);
     await page.getByTestId('exchange-amount').fill('100');
     await getCode(page, 'exchange');
