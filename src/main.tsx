@@ -22,6 +22,7 @@ import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
 import { useAppEnded } from './platform/exit';
 import { hideFieldFocusOutline } from './platform/field_outline';
+import { SystemBackKey } from './platform/system_back';
 import { colors } from './theme';
 import { devLog } from './utils/dev';
 import { navigationRef, routeNames, type RootStackParamList, type RouteName, type RouteParams } from './utils/navigation';
@@ -108,6 +109,7 @@ export function Svideo() {
           <Stack.Screen name="Dialog" component={DialogHost} options={dialogOptions} />
         </Stack.Navigator>
       </NavigationContainer>
+      <SystemBackKey />
       <Toast config={toastConfig} />
     </SafeAreaProvider>
   );
