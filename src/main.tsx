@@ -22,6 +22,7 @@ import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
 import { useAppEnded } from './platform/exit';
 import { hideFieldFocusOutline } from './platform/field_outline';
+import { stopBrowserSwipeNavigation } from './platform/page_gestures';
 import { SystemBackKey } from './platform/system_back';
 import { colors } from './theme';
 import { devLog } from './utils/dev';
@@ -125,6 +126,7 @@ function Root() {
 
 export function main(): void {
   hideFieldFocusOutline();
+  stopBrowserSwipeNavigation();
   registerRootComponent(Root);
   if (Platform.OS === 'android') {
     // The page's own title bar colour shows through the status bar.
