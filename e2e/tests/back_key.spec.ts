@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import type { SampleServer } from '../server/app';
 import { COLUMN_PRODUCTS_PATH, PRODUCT_PATH } from '../server/routes/mall';
+import { ARTICLES_PATH } from '../server/routes/news';
 import { SEARCH_PATH } from '../server/routes/search';
 
 const VERSION = '/api/base/get_last_version.html';
@@ -142,5 +143,24 @@ test.describe("the browser's back button", () => {
     expectInApp(app, server);
     await app.goBack();
     await expect.poll(() => app.url()).toBe('about:blank');
+  });
+
+  test("the pages a link opened inside the article reader leave no stop behind once the reader is closed", async ({ app, server }) => {
+    await app.getByTestId('nav-business').click();
+    await server.waitForRequest(ARTICLES_PATH);
+    await app.getByText('夏季空调省电小技巧，电费直降三成', { exact: true }).click();
+    const article = app.frameLocator('iframe[data-testid="article-frame"]');
+    await article.locator('#next').click();
+    await expect(article.getByRole('heading', { name: '年轻人为什么爱上了“反向消费”' })).toBeVisible();
+    await app.getByRole('button', { name: '返回' }).click();
+    await expect(app.getByRole('tab', { name: '推荐' })).toBeVisible();
+
+    await app.getByText('双十一攻略出炉：这样凑单最省钱', { exact: true }).click();
+    await expect(app.getByRole('heading', { name: '双十一攻略出炉：这样凑单最省钱' })).toBeVisible();
+    await app.goBack();
+    await expect(app.getByRole('heading', { name: '双十一攻略出炉：这样凑单最省钱' })).toHaveCount(0);
+    await app.goBack();
+    await expect(app.getByText(EXIT_QUESTION)).toBeVisible();
+    expectInApp(app, server);
   });
 });
