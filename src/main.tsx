@@ -26,6 +26,8 @@ import { SuperSearchPage } from './page/super_search';
 import { TransferPage } from './page/transfer';
 import { useAppEnded } from './platform/exit';
 import { hideFieldFocusOutline } from './platform/field_outline';
+import { stopBrowserSwipeNavigation } from './platform/page_gestures';
+import { SystemBackKey } from './platform/system_back';
 import { colors } from './theme';
 import { devLog } from './utils/dev';
 import { navigationRef, routeNames, type RootStackParamList, type RouteName, type RouteParams } from './utils/navigation';
@@ -112,6 +114,7 @@ export function Svideo() {
           <Stack.Screen name="Dialog" component={DialogHost} options={dialogOptions} />
         </Stack.Navigator>
       </NavigationContainer>
+      <SystemBackKey />
       <Toast config={toastConfig} />
     </SafeAreaProvider>
   );
@@ -127,6 +130,7 @@ function Root() {
 
 export function main(): void {
   hideFieldFocusOutline();
+  stopBrowserSwipeNavigation();
   registerRootComponent(Root);
   if (Platform.OS === 'android') {
     // The page's own title bar colour shows through the status bar.
