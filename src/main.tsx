@@ -13,6 +13,8 @@ import { AgreementPage } from './page/agreement';
 import { Article } from './page/article';
 import { CollectPage } from './page/collect';
 import { CollectionPage } from './page/collection';
+import { ExchangePage } from './page/exchange';
+import { FinancialPage } from './page/financial';
 import { IntroducePage } from './page/introduce';
 import { InvitePage } from './page/invite';
 import { LoginPage } from './page/login';
@@ -20,11 +22,15 @@ import { MainView } from './page/main_view';
 import { NoticePage } from './page/notice';
 import { PendingPage } from './page/pending';
 import { ProductPage } from './page/product';
+import { SettingPage } from './page/setting';
 import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
 import { TeamPage } from './page/team';
+import { TransferPage } from './page/transfer';
 import { useAppEnded } from './platform/exit';
 import { hideFieldFocusOutline } from './platform/field_outline';
+import { stopBrowserSwipeNavigation } from './platform/page_gestures';
+import { SystemBackKey } from './platform/system_back';
 import { colors } from './theme';
 import { devLog } from './utils/dev';
 import { navigationRef, routeNames, type RootStackParamList, type RouteName, type RouteParams } from './utils/navigation';
@@ -55,16 +61,16 @@ function pending(title: string): ComponentType<any> {
 const screens: { [K in RouteName]: Screen<K> } = {
   Notice: NoticePage,
   Invite: InvitePage,
-  Setting: pending('设置'),
+  Setting: SettingPage,
   Golds: pending('我的收益'),
-  Exchange: pending('金币兑换'),
+  Exchange: ExchangePage,
   Exchanges: pending('金币兑换记录'),
   SuperSearch: [SuperSearchPage, { marketplace: 'taobao', keyword: '' }],
   LikeProductsPage,
   Recharge: pending('购买店长'),
   Team: TeamPage,
-  Financial: pending('余额宝'),
-  Transfer: pending('金币互转'),
+  Financial: FinancialPage,
+  Transfer: [TransferPage, { source: 'gold' }],
   Collect: CollectPage,
   Financials: pending('收益明细'),
   Introduce: [IntroducePage, { imageUrl: null }],
@@ -111,6 +117,7 @@ export function Svideo() {
           <Stack.Screen name="Dialog" component={DialogHost} options={dialogOptions} />
         </Stack.Navigator>
       </NavigationContainer>
+      <SystemBackKey />
       <Toast config={toastConfig} />
     </SafeAreaProvider>
   );
@@ -126,6 +133,7 @@ function Root() {
 
 export function main(): void {
   hideFieldFocusOutline();
+  stopBrowserSwipeNavigation();
   registerRootComponent(Root);
   if (Platform.OS === 'android') {
     // The page's own title bar colour shows through the status bar.

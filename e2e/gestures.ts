@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** What to do while the finger or the mouse is still down, at the end of its move. */
+type Held = () => Promise<void>;
+
+/** A finger dragged from one point to another in small steps, as the browser gets it from a touch screen. Needs `hasTouch`. */
+export async function touchDrag(page: Page, from: Point, to: Point, whileHeld?: Held): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
+  await touch('touchStart', from);
+  const steps = 16;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+    await page.waitForTimeout(16);
+  }
+  await whileHeld?.();
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** The same with the mouse, its left button held. */
+export async function mouseDrag(page: Page, from: Point, to: Point, whileHeld?: Held): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 16 });
+  await whileHeld?.();
+  await page.mouse.up();
+}
+
+/**
+ * Opens a route as the app's own links do. Stands in for a link the app does not show yet (the
+ * account tab's "查看更多" of the announcements): it reaches the stack through the shell's props.
+ */
+export async function openRoute(page: Page, name: string): Promise<void> {
+  await page.getByTestId('nav-bar').evaluate((bar, route) => {
+    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (name: string) => void } } };
+    const key = Object.keys(bar).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? ((bar as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber && !fiber.memoizedProps?.navigation?.navigate) fiber = fiber.return;
+    if (!fiber) throw new Error('the shell is not on the page');
+    fiber.memoizedProps!.navigation!.navigate!(route);
+  }, name);
+}
