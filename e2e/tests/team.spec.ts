@@ -3,9 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, paramsOf, signInAs, test } from '../fixtures';
 import type { SampleServer } from '../server/app';
 
-// The team area: the members page by page, the member dialog and its tips, the weekly chart and the
-// invitation card. The "我的" tab that leads here comes with another part of the app; until it is
-// in place these tests open the team page by its route name, as that tab will.
+// The team area, reached from the "我的" tab: the members page by page, the member dialog and its
+// tips, the weekly chart and the invitation card.
 
 const TEAM_USERS = '/app.php/api/team/get_team_users.html';
 const TEAM_OVERVIEW = '/app.php/api/team/get_team_overview.html';
@@ -13,39 +12,15 @@ const MEMBER = '/app.php/api/team/get_member.html';
 const ACHIEVEMENTS = '/api/team/get_achievements.html';
 const CARD_VERSION = '/api/base/get_last_invite_card_version_time.html';
 const CARD = '/api/team/invite_card';
-const UPDATE_TOKEN = '/api/user/update_token.html';
 
-/**
- * Pushes a route on the app's one stack, as `tools.openPage` does, through the navigation prop
- * React hands the shell's screen (found from the page's elements).
- */
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    type Fiber = { memoizedProps?: { navigation?: { push?: (name: string) => void } }; return: Fiber | null };
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) continue;
-      for (let fiber = (element as unknown as Record<string, Fiber>)[key]; fiber; fiber = fiber.return as Fiber) {
-        const push = fiber.memoizedProps?.navigation?.push;
-        if (typeof push === 'function') {
-          push(route);
-          return;
-        }
-        if (!fiber.return) break;
-      }
-    }
-    throw new Error('no screen with a navigator on the page');
-  }, name);
-}
-
-/** The app started for the registered user of 13800000000, whose team is 40 strong, with the team page open. */
+/** The app started for the registered user of 13800000000, whose team is 40 strong, with the team page opened from "我的". */
 async function openTeam(page: Page, server: SampleServer): Promise<void> {
   await signInAs(page, server);
   await page.goto(server.url);
-  await server.waitForRequest(UPDATE_TOKEN, { timeout: 20_000 });
-  await expect(page.getByTestId('nav-bar')).toBeVisible();
-  await openRoute(page, 'Team');
-  await expect(page.getByText('我的团队', { exact: true })).toBeVisible();
+  await page.getByTestId('nav-user').click();
+  await expect(page.getByTestId('user-head')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('menu').getByRole('button', { name: '我的团队' }).click();
+  await expect(page.getByRole('heading', { name: '我的团队' })).toBeVisible();
 }
 
 const rows = (page: Page) => page.getByTestId('team-member');
@@ -135,7 +110,13 @@ test.describe('我的团队', () => {
     await dialog.getByRole('button', { name: '关闭' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText(phone)).toBeVisible();
-    await expect(page.getByText('我的团队', { exact: true })).toBeVisible();
+    // The back key (Escape on the web) closes the dialog too, and only the dialog.
+    await page.getByText(phone).click();
+    await expect(dialog.getByText('张小明')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText(phone)).toBeVisible();
+    await expect(page.getByRole('heading', { name: '我的团队' })).toBeVisible();
   });
 });
 
@@ -143,7 +124,7 @@ test.describe('团队统计', () => {
   test('the overview card opens the chart and the cards, last day first; the pointer follows the mouse', async ({ page, server }) => {
     await openTeam(page, server);
     await page.getByTestId('team-overview').click();
-    await expect(page.getByText('团队统计', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '团队统计' })).toBeVisible();
     const chart = page.getByTestId('achievement-chart');
     await expect(chart.locator('svg path').first()).toBeAttached();
     const cards = page.getByTestId('achievement-card');
@@ -172,7 +153,7 @@ test.describe('邀请粉丝', () => {
     await openTeam(page, server);
     await page.getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '邀请新成员' }).click();
-    await expect(page.getByText('邀请粉丝', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '邀请粉丝' })).toBeVisible();
     const card = page.getByTestId('invite-card');
     await expect(card.locator('img')).toHaveJSProperty('complete', true);
     expect(await card.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(360);
@@ -188,7 +169,7 @@ test.describe('邀请粉丝', () => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await page.getByRole('button', { name: '分享' }).click();
-    await expect(page.getByText('邀请粉丝', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '邀请粉丝' })).toBeVisible();
     expect(errors).toEqual([]);
 
     await page.getByRole('button', { name: '返回' }).click();

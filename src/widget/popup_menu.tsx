@@ -1,5 +1,6 @@
-import { memo, useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useBackKey } from '../platform/back_key';
 
 export interface MenuEntry<V extends string> {
   value: V;
@@ -19,13 +20,10 @@ export interface PopupMenuProps<V extends string> {
 /** A pop-up list of choices laid over the whole page, as a title bar's "more" button opens it. */
 function PopupMenuView<V extends string>({ entries, top, right, onSelect, onDismiss }: PopupMenuProps<V>) {
   // The back key closes the open menu, not the page beneath it.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onDismiss]);
+  useBackKey(() => {
+    onDismiss();
+    return true;
+  });
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]}>
       <Pressable testID="popup-menu-dismiss" accessible={false} style={StyleSheet.absoluteFill} onPress={onDismiss} />
