@@ -59,7 +59,8 @@ function MethodRow({ method, selected, onPress }: { method: PaymentMethodModel; 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected, disabled: !method.available }}
+      aria-selected={selected}
+      aria-disabled={!method.available}
       testID="payment-method"
       onPress={onPress}
       style={[styles.row, selected && styles.rowSelected, !method.available && styles.unavailable]}
@@ -217,6 +218,6 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, marginLeft: 10, alignItems: 'flex-start' },
   name: { fontSize: 15, color: colors.black },
   info: { fontSize: 13, color: '#000000DE' },
-  button: { alignSelf: 'center', width: 200, padding: 15, borderRadius: 30, backgroundColor: '#66BB6A', alignItems: 'center' },
+  button: { alignSelf: 'center', marginTop: 10, width: 200, padding: 15, borderRadius: 30, backgroundColor: '#66BB6A', alignItems: 'center' },
   buttonText: { fontSize: 16, color: colors.white },
 });

@@ -37,7 +37,7 @@ export function RechargeItem({ price, selected, text, dayNumber, callback }: Rec
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID="recharge-item"
       onPress={() => callback(dayNumber)}
       style={[styles.item, selected ? styles.itemSelected : styles.itemOther]}
@@ -162,17 +162,20 @@ const styles = StyleSheet.create({
     ...faintShadow,
   },
   half: { flex: 1, alignItems: 'center' },
-  label: { fontSize: 16, color: colors.white },
-  figure: { marginTop: 5, fontSize: 24, color: colors.white },
+  // Fixed line heights: a figure with "天" would otherwise sit lower than one in plain digits.
+  label: { fontSize: 16, lineHeight: 22, color: colors.white },
+  figure: { marginTop: 5, fontSize: 24, lineHeight: 32, color: colors.white },
   hint: { margin: 15, color: '#0000008A' },
   // A plain column: rows past the page's foot are cut off rather than scrolled to.
   rows: { flex: 1, overflow: 'hidden' },
   item: { flexDirection: 'row', alignItems: 'center', margin: 5, borderRadius: 10 },
   itemSelected: { backgroundColor: colors.accent },
   itemOther: { backgroundColor: LIGHT_RED, opacity: 0.8 },
+  // A square, unless a long package text makes the bar taller: then it keeps to the bar's height.
   days: {
     width: 80,
-    height: 80,
+    minHeight: 80,
+    alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.white,
@@ -181,5 +184,5 @@ const styles = StyleSheet.create({
     ...faintShadow,
   },
   daysText: { fontSize: 18, color: '#000000DE' },
-  itemText: { flex: 1, marginLeft: 10, marginRight: 10, fontSize: 17, color: colors.white },
+  itemText: { flex: 1, marginHorizontal: 10, marginVertical: 5, fontSize: 17, color: colors.white },
 });
