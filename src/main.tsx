@@ -19,6 +19,7 @@ import { NoticePage } from './page/notice';
 import { PendingPage } from './page/pending';
 import { ProductPage } from './page/product';
 import { RechargePage } from './page/recharge';
+import { SettingPage } from './page/setting';
 import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
 import { useAppEnded } from './platform/exit';
@@ -53,7 +54,7 @@ function pending(title: string): ComponentType<any> {
 const screens: { [K in RouteName]: Screen<K> } = {
   Notice: NoticePage,
   Invite: pending('邀请粉丝'),
-  Setting: pending('设置'),
+  Setting: SettingPage,
   Golds: pending('我的收益'),
   Exchange: pending('金币兑换'),
   Exchanges: pending('金币兑换记录'),
