@@ -6,9 +6,9 @@ import { GOLD_PAYMENT_PATH, IS_PAY_PATH, METHODS_PATH, OUTSIDE_PAY_PATH, PAYMENT
 
 // Buying membership days: a package, its payment, the ways to pay it, and the figures afterwards.
 
-/** 张小明: about 1288.5 coins, 45 days, ￥5000 in the interest account. */
+/** 张小明: 1288.5 coins, 45 days, ￥5000 in the interest account. */
 const MAIN = '13800000000';
-/** 李晓红: about 256 coins (a month costs 300), 12 days. */
+/** 李晓红: 256 coins (a month costs 300), 12 days. */
 const SECOND = '13800000001';
 /** Coins for a month's membership. */
 const MONTH_IN_COINS = 300;
@@ -28,14 +28,17 @@ function figures(server: SampleServer, phone: string): Figures {
   return { gold: user.gold_total_value, days: account.day_number, payments };
 }
 
+const VIEW = '/app.php/api/user/view.html';
+
+/** Keeps the feed's view rewards out of the coins these tests compare. */
+function quietFeed(server: SampleServer): void {
+  server.script(VIEW, Array.from({ length: 50 }, () => ({ status: 1, info: '已观看' })));
+}
+
 /** The coins as the page writes them: always a digit after the point. */
 const coinText = (gold: number) => (Number.isInteger(gold) ? `${gold}.0` : String(gold));
 
-/**
- * Opens "购买店长" from the "我的" tab and waits for its figures, which must be the server's. The
- * feed plays on the first tab meanwhile and its view rewards add coins, so the figures are read
- * from the server once the feed is covered.
- */
+/** Opens "购买店长" from the "我的" tab's menu and waits for its figures, which must be the server's. */
 async function openPurchase(app: Page, server: SampleServer, phone: string): Promise<Figures> {
   await app.getByTestId('nav-user').click();
   await app.getByText('购买店长', { exact: true }).click();
@@ -59,8 +62,10 @@ async function buy(app: Page, days: number): Promise<void> {
   await expect(method(app, '金币支付')).toBeVisible();
 }
 
+test.beforeEach(({ server }) => quietFeed(server));
+
 test.describe('membership purchase', () => {
-  test('paying a month in coins: "支付完成", and the days and coins change on the page', async ({ page, server }) => {
+  test('paying a month in coins: "支付完成", and the days and coins change on the page and on the "我的" tab', async ({ page, server, context }) => {
     await signInAs(page, server, { phone: MAIN });
     await page.goto(server.url);
     const before = await openPurchase(page, server, MAIN);
@@ -91,6 +96,19 @@ test.describe('membership purchase', () => {
     expect(after).toMatchObject({ gold, days: 75 });
     expect(after.payments).toEqual([expect.objectContaining({ is_pay: true, paid_by: 'gold' })]);
     expect(server.requests(IS_PAY_PATH)).toHaveLength(1);
+
+    // The tab reads its figures when it is built and on a pull-to-refresh, so the app is started
+    // afresh (a new page of the same browser keeps the session the app holds now).
+    await page.getByLabel('返回').click();
+    await expect(page.getByTestId('user-head')).toBeVisible();
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(server.url);
+    await again.getByTestId('nav-user').click();
+    const head = again.getByTestId('user-head');
+    await expect(head).toContainText('有效期:剩余75天');
+    await expect(head).toContainText(gold.toFixed(2));
+    await expect(again.getByRole('button').filter({ hasText: '金币收益' }).first()).toContainText(coinText(gold));
   });
 
   test('paying on the outside page opens it in a new tab; "支付完成" then asks the server, which counts it paid', async ({ page, server, context }) => {
