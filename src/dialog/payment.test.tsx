@@ -253,9 +253,9 @@ describe('PaymentDialog "支付"', () => {
     expect(server.sent(FINANCIAL_PAYMENT)).toHaveLength(1);
   });
 
-  test('a method of another type pays nothing, and the button still works for the next one', async () => {
+  test.each(['wechat', 'constructor', 'toString'])('a method of the type %p pays nothing, and the button still works for the next one', async (type) => {
     await openDialog();
-    await server.answer(GET_PAYMENT_METHODS, methodsReply(method('w', 'wechat'), method('g', 'gold')));
+    await server.answer(GET_PAYMENT_METHODS, methodsReply(method('w', type), method('g', 'gold')));
     await tapPay();
     expect(server.paths()).toEqual([GET_PAYMENT_METHODS]);
     expect(openUrl).not.toHaveBeenCalled();

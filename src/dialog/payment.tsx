@@ -36,7 +36,11 @@ async function payFrom(path: string, paymentId: number | null): Promise<boolean>
   return isOk(reply);
 }
 
-const PAY_FROM: Record<string, string> = { gold: GOLD_PAYMENT, financial: FINANCIAL_PAYMENT };
+// A Map, so that a type the server names ("constructor", say) never reads an object's own properties.
+const PAY_FROM = new Map([
+  ['gold', GOLD_PAYMENT],
+  ['financial', FINANCIAL_PAYMENT],
+]);
 
 // The panel keeps this far from the screen's edges where the screen has room for it.
 const MARGIN = { side: 50, top: 80, bottom: 180 };
@@ -152,7 +156,7 @@ export function PaymentDialog({ paymentId, complete, onEnd, close }: PaymentDial
       busy.current = false;
       return;
     }
-    const path = PAY_FROM[method.type];
+    const path = PAY_FROM.get(method.type);
     if (path === undefined) {
       busy.current = false;
       return;
