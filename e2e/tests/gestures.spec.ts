@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, paramsOf, test } from '../fixtures';
-import { mouseDrag, openRoute, touchDrag, type Point } from '../gestures';
+import { mouseDrag, touchDrag, type Point } from '../gestures';
 import type { SampleServer } from '../server/app';
 import { BANNERS_PATH, COLLECTION_PRODUCTS_PATH, COLUMN_PRODUCTS_PATH } from '../server/routes/mall';
 import { ARTICLES_PATH, NOTICES_PATH } from '../server/routes/news';
@@ -23,7 +23,8 @@ async function openNews(app: Page, server: SampleServer): Promise<Locator> {
 }
 
 async function openNotices(app: Page, server: SampleServer): Promise<Locator> {
-  await openRoute(app, 'Notice');
+  await app.getByTestId('nav-user').click();
+  await app.getByText('查看更多', { exact: true }).click();
   await server.waitForRequest(NOTICES_PATH);
   await expect(app.getByText('通知列表')).toBeVisible();
   const list = app.getByTestId('notice-list');
