@@ -59,7 +59,8 @@ for (const [by, drag, hasTouch] of drags) {
         await app.waitForTimeout(300);
         const before = firstPages(server, path, cursor);
         const box = (await list.boundingBox())!;
-        const indicator = app.getByTestId('pull-indicator');
+        // The account tab, kept while hidden, has an indicator of its own.
+        const indicator = app.getByTestId('pull-indicator').filter({ visible: true });
         const from = { x: box.x + box.width / 2, y: box.y + 60 };
 
         await drag(app, from, { x: from.x, y: from.y + 260 }, async () => {
