@@ -32,18 +32,3 @@ export async function mouseDrag(page: Page, from: Point, to: Point, whileHeld?: 
   await whileHeld?.();
   await page.mouse.up();
 }
-
-/**
- * Opens a route as the app's own links do. Stands in for a link the app does not show yet (the
- * account tab's "查看更多" of the announcements): it reaches the stack through the shell's props.
- */
-export async function openRoute(page: Page, name: string): Promise<void> {
-  await page.getByTestId('nav-bar').evaluate((bar, route) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (name: string) => void } } };
-    const key = Object.keys(bar).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((bar as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && !fiber.memoizedProps?.navigation?.navigate) fiber = fiber.return;
-    if (!fiber) throw new Error('the shell is not on the page');
-    fiber.memoizedProps!.navigation!.navigate!(route);
-  }, name);
-}

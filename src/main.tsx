@@ -22,6 +22,7 @@ import { MainView } from './page/main_view';
 import { NoticePage } from './page/notice';
 import { PendingPage } from './page/pending';
 import { ProductPage } from './page/product';
+import { RechargePage } from './page/recharge';
 import { SettingPage } from './page/setting';
 import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
@@ -67,7 +68,7 @@ const screens: { [K in RouteName]: Screen<K> } = {
   Exchanges: pending('金币兑换记录'),
   SuperSearch: [SuperSearchPage, { marketplace: 'taobao', keyword: '' }],
   LikeProductsPage,
-  Recharge: pending('购买店长'),
+  Recharge: RechargePage,
   Team: TeamPage,
   Financial: FinancialPage,
   Transfer: [TransferPage, { source: 'gold' }],

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, paramsOf, test } from '../fixtures';
-import { mouseDrag, openRoute, touchDrag, type Point } from '../gestures';
+import { mouseDrag, touchDrag, type Point } from '../gestures';
 import type { SampleServer } from '../server/app';
 import { BANNERS_PATH, COLLECTION_PRODUCTS_PATH, COLUMN_PRODUCTS_PATH } from '../server/routes/mall';
 import { ARTICLES_PATH, NOTICES_PATH } from '../server/routes/news';
@@ -23,7 +23,8 @@ async function openNews(app: Page, server: SampleServer): Promise<Locator> {
 }
 
 async function openNotices(app: Page, server: SampleServer): Promise<Locator> {
-  await openRoute(app, 'Notice');
+  await app.getByTestId('nav-user').click();
+  await app.getByText('查看更多', { exact: true }).click();
   await server.waitForRequest(NOTICES_PATH);
   await expect(app.getByText('通知列表')).toBeVisible();
   const list = app.getByTestId('notice-list');
@@ -58,7 +59,8 @@ for (const [by, drag, hasTouch] of drags) {
         await app.waitForTimeout(300);
         const before = firstPages(server, path, cursor);
         const box = (await list.boundingBox())!;
-        const indicator = app.getByTestId('pull-indicator');
+        // The account tab, kept while hidden, has an indicator of its own.
+        const indicator = app.getByTestId('pull-indicator').filter({ visible: true });
         const from = { x: box.x + box.width / 2, y: box.y + 60 };
 
         await drag(app, from, { x: from.x, y: from.y + 260 }, async () => {

@@ -108,6 +108,21 @@ describe.each([
       expect(positions(browser)).toEqual(['other site', 0, 1, 2]);
     });
 
+    test('a page the app opens as soon as a step of its own is done stays open when that step\'s popstate comes late', async () => {
+      browser = fakeBrowser({ navigationApi, lateEvents: true });
+      app = fakeApp();
+      undo = keepBrowserBack(browser.window, app.stack, app.press);
+      app.open('Dialog');
+      // The dialog's answer opens a page the moment the history has stepped back over the dialog.
+      app.close();
+      await browser.traversed();
+      app.open('Recharge');
+      await browser.settle();
+      expect(app.entries).toEqual(['shell', 'Recharge']);
+      expect(app.presses).toEqual([]);
+      expect(browser.index()).toBe(3);
+    });
+
     test("the entries a page's frame leaves behind are stepped over when the app closes the page", async () => {
       start();
       app.open('Article');

@@ -91,10 +91,13 @@ export function keepBrowserBack(win: BrowserWindow, stack: AppStack, press: () =
     }
   };
 
-  const onPopState = (event: PopStateEvent) => {
+  const onPopState = () => {
     clearTimeout(unstick);
     const from = at;
-    at = positionOf(event.state);
+    // Where the history stands now, not where the event says it went: a step of our own can bring
+    // its popstate after it is done and after the app has pushed an entry again, and that late
+    // event is no press of the key.
+    at = positionOf(history.state);
     if (stepping) {
       stepping = false;
     } else {

@@ -17,6 +17,8 @@ export interface FakeBrowser {
   key(key: string, init?: { repeat?: boolean; isComposing?: boolean }): boolean;
   /** Lets traversals the page started itself arrive. */
   settle(): Promise<void>;
+  /** Lets the traversals under way end, leaving any late popstate still to come. */
+  traversed(): Promise<void>;
   listenerCount(): number;
 }
 
@@ -24,7 +26,16 @@ export interface FakeBrowser {
  * A browser tab that has one earlier entry (another site) below the entry the app was opened on,
  * with or without the Navigation API.
  */
-export function fakeBrowser({ openedWith = null, navigationApi = false }: { openedWith?: unknown; navigationApi?: boolean } = {}): FakeBrowser {
+export function fakeBrowser({
+  openedWith = null,
+  navigationApi = false,
+  lateEvents = false,
+}: {
+  openedWith?: unknown;
+  navigationApi?: boolean;
+  /** Chromium's order: a traversal's `finished` settles first and its popstate comes a task later. */
+  lateEvents?: boolean;
+} = {}): FakeBrowser {
   // `page` tells the page's own entries apart: entries that only a frame made share their page's.
   let pages = 0;
   const entries: { state: unknown; site: 'other' | 'app'; page: number }[] = [
@@ -34,6 +45,7 @@ export function fakeBrowser({ openedWith = null, navigationApi = false }: { open
   let index = 1;
   const listeners = { popstate: new Set<Listener>(), keydown: new Set<Listener>() };
   let pending: Promise<void> = Promise.resolve();
+  let events: Promise<void> = Promise.resolve();
 
   /** Steps run in turn, each to a target worked out when its turn comes. */
   const traverse = (targetOf: () => number) => {
@@ -47,7 +59,9 @@ export function fakeBrowser({ openedWith = null, navigationApi = false }: { open
       // entries of one page entry (a frame's) tells the page nothing either.
       if (entries[index].site !== 'app' || entries[index].page === left.page) return;
       const event = { state: entries[index].state };
-      listeners.popstate.forEach((listener) => listener(event));
+      const dispatch = () => listeners.popstate.forEach((listener) => listener(event));
+      if (!lateEvents) dispatch();
+      else events = events.then(() => new Promise((resolve) => setTimeout(() => resolve(dispatch()), 0)));
     });
     return pending;
   };
@@ -105,11 +119,15 @@ export function fakeBrowser({ openedWith = null, navigationApi = false }: { open
     async settle() {
       // A traversal may start another (the page follows its stack); wait until none is left.
       let seen: Promise<void>;
+      let heard: Promise<void>;
       do {
         seen = pending;
+        heard = events;
         await seen;
-      } while (seen !== pending);
+        await heard;
+      } while (seen !== pending || heard !== events);
     },
     listenerCount: () => listeners.popstate.size + listeners.keydown.size,
+    traversed: () => pending,
   };
 }
