@@ -10,12 +10,14 @@ import { tips } from '../utils/tip';
 import { api, infoOf, isOk } from '../utils/web_api';
 import { Icon } from '../widget/icon';
 import { IconCodes } from '../widget/icon_codes';
+import { PopupMenu } from '../widget/popup_menu';
 import { TitleBar } from '../widget/title_bar';
 
 export const ADD_COLLECT = '/api/svideo/add_collect.html';
 
 /** The platforms videos can be collected from. */
 export const collectTypes = [{ label: '哇哦视频', type: 'wao' }] as const;
+const menuEntries = collectTypes.map((entry) => ({ value: entry.type, label: entry.label }));
 
 const GREY = '#9E9E9E';
 
@@ -90,15 +92,14 @@ export function CollectPage() {
         </Pressable>
       </View>
       {menuShown && (
-        <Pressable testID="collect-menu-surface" style={StyleSheet.absoluteFill} onPress={() => setMenuShown(false)}>
-          <View style={[styles.menu, { top: menuTop }]} accessibilityRole="menu">
-            {collectTypes.map((entry) => (
-              <Pressable key={entry.type} accessibilityRole="menuitem" onPress={() => choose(entry)} style={styles.menuItem}>
-                <Text style={styles.menuText}>{entry.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
+        <PopupMenu
+          testID="collect-menu"
+          entries={menuEntries}
+          top={menuTop}
+          right={10}
+          onSelect={(type) => choose(collectTypes.find((entry) => entry.type === type)!)}
+          onDismiss={() => setMenuShown(false)}
+        />
       )}
     </View>
   );
@@ -134,19 +135,4 @@ const styles = StyleSheet.create({
   button: { flex: 1, borderRadius: 6, paddingVertical: 15, alignItems: 'center', backgroundColor: colors.accent },
   buttonGap: { marginLeft: 20 },
   buttonText: { fontSize: 14, color: colors.white },
-  menu: {
-    position: 'absolute',
-    right: 10,
-    minWidth: 140,
-    paddingVertical: 8,
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
-  menuText: { fontSize: 16, color: '#000000DE' },
 });

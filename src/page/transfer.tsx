@@ -12,6 +12,7 @@ import { user } from '../utils/user';
 import { api, infoOf, isOk } from '../utils/web_api';
 import { IconCodes } from '../widget/icon_codes';
 import { ScrollList } from '../widget/list';
+import { PopupMenu } from '../widget/popup_menu';
 import { TitleBar } from '../widget/title_bar';
 import { CodeButton, WalletButton, WalletField, WalletRules } from '../widget/wallet_field';
 
@@ -151,23 +152,17 @@ export function TransferPage({ source }: TransferPageProps) {
         <WalletRules lines={RULES} />
       </ScrollList>
       {menuShown && (
-        <Pressable testID="transfer-menu-surface" style={StyleSheet.absoluteFill} onPress={() => setMenuShown(false)}>
-          <View testID="transfer-menu" style={[styles.menu, { top: menuTop }]} accessibilityRole="menu">
-            {transferSources.map((entry) => (
-              <Pressable
-                key={entry.value}
-                accessibilityRole="menuitem"
-                onPress={() => {
-                  setMenuShown(false);
-                  change({ from: entry.value });
-                }}
-                style={styles.menuItem}
-              >
-                <Text style={styles.menuText}>{entry.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
+        <PopupMenu
+          testID="transfer-menu"
+          entries={transferSources}
+          top={menuTop}
+          right={10}
+          onSelect={(from) => {
+            setMenuShown(false);
+            change({ from });
+          }}
+          onDismiss={() => setMenuShown(false)}
+        />
       )}
     </View>
   );
@@ -190,19 +185,4 @@ const styles = StyleSheet.create({
   sourceText: { flex: 1, marginLeft: 10, fontSize: 18, color: GREY },
   change: { fontSize: 16, color: colors.accent },
   content: { paddingBottom: 30 },
-  menu: {
-    position: 'absolute',
-    right: 10,
-    minWidth: 140,
-    paddingVertical: 8,
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
-  menuText: { fontSize: 16, color: '#000000DE' },
 });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { useBackKey } from '../platform/back_key';
+import type { ImageSourcePropType } from 'react-native';
+import { PopupMenu } from './popup_menu';
 
 export interface Marketplace {
   /** What the search pages store and send as "method". */
@@ -29,38 +29,9 @@ export interface SearchMarketMenuProps {
   onDismiss: () => void;
 }
 
+const entries = MARKETPLACES.map((m) => ({ value: m.code, label: m.label, picture: m.picture, testID: `market-${m.code}` }));
+
 /** The pop-up list of marketplaces, laid over the whole page. */
 export const SearchMarketMenu = memo(function SearchMarketMenu({ top, left, onSelect, onDismiss }: SearchMarketMenuProps) {
-  // The back key closes the open menu, not the page beneath it.
-  useBackKey(() => {
-    onDismiss();
-    return true;
-  });
-  return (
-    <View style={StyleSheet.absoluteFill}>
-      <Pressable testID="market-menu-dismiss" accessible={false} style={StyleSheet.absoluteFill} onPress={onDismiss} />
-      <View style={[styles.menu, { top, left }]} testID="market-menu" accessibilityRole="menu">
-        {MARKETPLACES.map((m) => (
-          <Pressable key={m.code} accessibilityRole="menuitem" testID={`market-${m.code}`} style={styles.entry} onPress={() => onSelect(m.code)}>
-            <Image source={m.picture} style={styles.picture} />
-            <Text style={styles.label}>{m.label}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </View>
-  );
-});
-
-const styles = StyleSheet.create({
-  menu: {
-    position: 'absolute',
-    minWidth: 112,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 4px 10px 0px rgba(0, 0, 0, 0.25)',
-  },
-  entry: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  picture: { width: 36, height: 36 },
-  label: { marginLeft: 10, fontSize: 16, color: '#000000DE' },
+  return <PopupMenu testID="market-menu" entries={entries} top={top} left={left} onSelect={onSelect} onDismiss={onDismiss} />;
 });
