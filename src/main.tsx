@@ -8,10 +8,14 @@ import { activateKeepAwakeAsync } from 'expo-keep-awake';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { DialogHost, dialogOptions } from './dialog/host';
+import { ActivesPage } from './page/actives';
 import { AgreementPage } from './page/agreement';
 import { Article } from './page/article';
 import { CollectPage } from './page/collect';
 import { CollectionPage } from './page/collection';
+import { ExchangesPage } from './page/exchanges';
+import { FinancialsPage } from './page/financials';
+import { GoldsPage } from './page/golds';
 import { IntroducePage } from './page/introduce';
 import { LoginPage } from './page/login';
 import { MainView } from './page/main_view';
@@ -20,6 +24,7 @@ import { PendingPage } from './page/pending';
 import { ProductPage } from './page/product';
 import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
+import { TransfersPage } from './page/transfers';
 import { useAppEnded } from './platform/exit';
 import { hideFieldFocusOutline } from './platform/field_outline';
 import { colors } from './theme';
@@ -53,9 +58,9 @@ const screens: { [K in RouteName]: Screen<K> } = {
   Notice: NoticePage,
   Invite: pending('邀请粉丝'),
   Setting: pending('设置'),
-  Golds: pending('我的收益'),
+  Golds: GoldsPage,
   Exchange: pending('金币兑换'),
-  Exchanges: pending('金币兑换记录'),
+  Exchanges: ExchangesPage,
   SuperSearch: [SuperSearchPage, { marketplace: 'taobao', keyword: '' }],
   LikeProductsPage,
   Recharge: pending('购买店长'),
@@ -63,11 +68,11 @@ const screens: { [K in RouteName]: Screen<K> } = {
   Financial: pending('余额宝'),
   Transfer: pending('金币互转'),
   Collect: CollectPage,
-  Financials: pending('收益明细'),
+  Financials: FinancialsPage,
   Introduce: [IntroducePage, { imageUrl: null }],
   Agreement: [AgreementPage, { title: '用户协议', agreementName: null }],
-  Transfers: pending('金币互转记录'),
-  Actives: pending('我的活跃度'),
+  Transfers: TransfersPage,
+  Actives: ActivesPage,
   Login: LoginPage,
   Achievement: pending('团队统计'),
   Collection: CollectionPage,
