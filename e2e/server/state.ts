@@ -1,6 +1,17 @@
 import { randomBytes } from 'node:crypto';
 
+import { Accounts, setGold } from './account';
 import { formatTime, page, pic } from './fixtures';
+import { seed, SEED_USER_ID } from './seed';
+
+export {
+  SEED_INVITED_PHONE,
+  SEED_ORDINARY_PHONE,
+  SEED_SECOND_PHONE,
+  SEED_STAFF_PHONE,
+  SEED_USER_ID,
+  SEED_USER_PHONE,
+} from './seed';
 
 /** The full "user" record as get_user.html sends it, plus "pid" (the inviter's id, 0 for none). */
 export interface UserRecord {
@@ -41,7 +52,18 @@ export interface Payment {
   user_id: number;
   model: string;
   model_id: number;
+  /** The price in yuan. */
+  amount: number;
   is_pay: boolean;
+  /** "gold", "financial" or "url" once paid. */
+  paid_by: string | null;
+  create_time: string;
+}
+
+/** Why a reward was granted, as its ledger entry names it. */
+export interface RewardReason {
+  type: string;
+  text: string;
 }
 
 export interface LatestVersion {
@@ -50,11 +72,6 @@ export interface LatestVersion {
   force_update: boolean | string;
 }
 
-/** The registered user every test can rely on; other phones invited by them are listed below. */
-export const SEED_USER_PHONE = '13800000000';
-export const SEED_USER_ID = 10001;
-/** A phone that was invited (by the seed user) but has no account yet. */
-export const SEED_INVITED_PHONE = '13900000000';
 /** The SMS code get_verify_code.html "sends". */
 export const VERIFY_CODE = '1234';
 
@@ -64,9 +81,8 @@ function itemKey(userId: number, model: string, modelId: number): string {
   return `${userId}|${model}|${modelId}`;
 }
 
-export function goldText(value: number): string {
-  return value.toFixed(2);
-}
+/** The SMS codes are kept per use, so a sign-in code does not approve a transfer. */
+export type CodeType = 'phone_login' | 'transfer' | 'exchange';
 
 export class SampleState {
   readonly users = new Map<number, UserRecord>();
@@ -74,8 +90,10 @@ export class SampleState {
   readonly tokens = new Map<string, number>();
   /** Phone → inviter's user id, for phones invited before they have an account. */
   readonly invited = new Map<string, number>();
-  /** Phone → the SMS code last sent to it. */
+  /** "type|phone" → the SMS code last sent to it for that use. */
   readonly codes = new Map<string, string>();
+  /** Balances, membership days and ledgers of every user. */
+  readonly accounts = new Accounts();
   readonly likes = new Set<string>();
   /** Items a user has ever liked or viewed: rewards come only the first time. */
   readonly likedOnce = new Set<string>();
@@ -95,45 +113,7 @@ export class SampleState {
   private readonly areas = new Map<string, unknown>();
 
   constructor() {
-    const seed = this.addUser({
-      type: 'user',
-      phone: SEED_USER_PHONE,
-      nickname: '张小明',
-      realname: '张明',
-      alipay: SEED_USER_PHONE,
-      motto: '每天进步一点点',
-      level: '2',
-      level_text: '金牌店长',
-      is_vip: 1,
-      is_certified: 1,
-      sex: 1,
-      member_number: 12,
-      province: '广东省',
-      city: '深圳市',
-      area: '南山区',
-      createTime: '2023-06-18 14:22:05',
-      active_total_value: 36.5,
-      gold_total_value: 1288.5,
-    });
-    this.addUser({
-      type: 'user',
-      phone: '13800000001',
-      nickname: '李晓红',
-      realname: '李红',
-      motto: '认真生活，好好省钱',
-      level: '1',
-      level_text: '店长',
-      sex: 2,
-      member_number: 3,
-      province: '浙江省',
-      city: '杭州市',
-      area: '西湖区',
-      createTime: '2023-09-02 09:15:40',
-      active_total_value: 12,
-      gold_total_value: 256,
-      pid: seed.user_id,
-    });
-    this.invited.set(SEED_INVITED_PHONE, seed.user_id);
+    seed(this);
   }
 
   /** Per-area data that later route files keep here, made on first use and dropped by reset. */
@@ -146,7 +126,6 @@ export class SampleState {
     const id = fields.user_id ?? this.nextUserId;
     this.nextUserId = Math.max(this.nextUserId, id + 1);
     const registered = (fields.type ?? 'temp') === 'user';
-    const gold = fields.gold_total_value ?? 0;
     const user: UserRecord = {
       user_id: id,
       type: 'temp',
@@ -170,12 +149,12 @@ export class SampleState {
       area: '',
       createTime: formatTime(new Date()),
       active_total_value: 0,
-      gold_total_value: gold,
-      gold_total_value_text: goldText(gold),
+      gold_total_value: 0,
+      gold_total_value_text: null,
       pid: 0,
       ...fields,
     };
-    if (fields.gold_total_value_text === undefined) user.gold_total_value_text = goldText(user.gold_total_value);
+    if (fields.gold_total_value_text === undefined) setGold(user, user.gold_total_value);
     if (fields.avatar_url === undefined && registered) {
       user.avatar_url = pic(`avatar-${id}`, 200, 200, (user.nickname ?? '用').slice(0, 1));
     }
@@ -227,14 +206,20 @@ export class SampleState {
     return this.invited.has(phone) || this.userByPhone(phone) !== undefined;
   }
 
-  grant(user: UserRecord, reward: Reward): Reward {
-    if (reward.reward_method === 'gold') {
-      user.gold_total_value = Math.round((user.gold_total_value + reward.value) * 100) / 100;
-      user.gold_total_value_text = goldText(user.gold_total_value);
-    } else {
-      user.active_total_value = Math.round((user.active_total_value + reward.value) * 100) / 100;
-    }
+  /** A reward lands in the coin or activity ledger, which moves the balance. */
+  grant(user: UserRecord, reward: Reward, reason: RewardReason): Reward {
+    this.accounts.move(user, reward.reward_method === 'gold' ? 'golds' : 'actives', reward.value, reason.type, reason.text);
     return reward;
+  }
+
+  /** Remembers the code "sent" to a phone for one use. */
+  sendCode(type: CodeType, phone: string): void {
+    this.codes.set(`${type}|${phone}`, VERIFY_CODE);
+  }
+
+  /** True when `code` is the one last sent to `phone` for this use; no code asked for means wrong. */
+  checkCode(type: CodeType, phone: string, code: string): boolean {
+    return code !== '' && this.codes.get(`${type}|${phone}`) === code;
   }
 
   isLiked(userId: number, model: string, modelId: number): boolean {
@@ -248,7 +233,7 @@ export class SampleState {
     this.likes.add(key);
     if (this.likedOnce.has(key)) return { isLike: true };
     this.likedOnce.add(key);
-    return { isLike: true, reward: this.grant(user, { reward_method: 'active', value: 1 }) };
+    return { isLike: true, reward: this.grant(user, { reward_method: 'active', value: 1 }, { type: 'like', text: '点赞奖励' }) };
   }
 
   /** The first view of an item earns 5 gold. */
@@ -256,11 +241,20 @@ export class SampleState {
     const key = itemKey(user.user_id, model, modelId);
     if (this.viewed.has(key)) return undefined;
     this.viewed.add(key);
-    return this.grant(user, { reward_method: 'gold', value: 5 });
+    return this.grant(user, { reward_method: 'gold', value: 5 }, { type: 'view', text: '观看视频奖励' });
   }
 
-  newPayment(user: UserRecord, model: string, modelId: number): Payment {
-    const payment = { payment_id: this.nextPaymentId++, user_id: user.user_id, model, model_id: modelId, is_pay: false };
+  newPayment(user: UserRecord, model: string, modelId: number, amount: number): Payment {
+    const payment: Payment = {
+      payment_id: this.nextPaymentId++,
+      user_id: user.user_id,
+      model,
+      model_id: modelId,
+      amount,
+      is_pay: false,
+      paid_by: null,
+      create_time: formatTime(new Date()),
+    };
     this.payments.set(payment.payment_id, payment);
     return payment;
   }

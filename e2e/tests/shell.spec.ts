@@ -93,7 +93,8 @@ test.describe('the sign-in gate', () => {
     await expect(app.getByText('登录', { exact: true }).first()).toBeVisible();
     expect(server.requests('/app.php/api/user/like.html')).toHaveLength(0);
 
-    await app.getByPlaceholder('手机号码').fill('13800000000');
+    // An invited phone's first sign-in makes its account, which the sign-in reply rewards.
+    await app.getByPlaceholder('手机号码').fill('13900000000');
     await app.getByText('获取验证码', { exact: true }).click();
     await expect(app.getByText(/^已发送\d+s$/)).toBeVisible({ timeout: 3_000 });
     await app.getByPlaceholder('短信验证码').fill('1234');

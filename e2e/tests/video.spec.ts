@@ -140,6 +140,24 @@ test.describe('likes and comments', () => {
     await expect(page.getByTestId('comment-sheet')).not.toBeInViewport();
   });
 
+  test('back from the sign-in page on the second video shows that video playing on, with one view report', async ({ app, server }) => {
+    await expect(item(app, FIRST)).toBeVisible();
+    await swipeTo(app, SECOND);
+    await server.waitForRequest((e) => e.path === VIEW && paramsOf(e).model_id === SECOND);
+    await item(app, SECOND).getByTestId('video-like').click();
+    await expect(app.getByPlaceholder('手机号码')).toBeVisible();
+    // Covered by the page, the clip waits where it stands.
+    await expect.poll(async () => (await videos(app)).map((v) => v.paused)).toEqual([true]);
+
+    await app.getByLabel('返回').click();
+    await expect(item(app, SECOND)).toBeInViewport({ ratio: 0.99 });
+    await expect.poll(async () => (await videos(app)).map((v) => v.paused)).toEqual([false]);
+    expect((await videos(app))[0].src).toContain('/media/clip2.webm');
+    const views = server.requests(VIEW).filter((e) => paramsOf(e).model_id === SECOND);
+    expect(views).toHaveLength(1);
+    expect(server.requests('/app.php/api/user/is_like.html').filter((e) => paramsOf(e).model_id === SECOND)).toHaveLength(1);
+  });
+
   test('an empty comment is refused with the server\'s message', async ({ page, server }) => {
     await signInAs(page, server);
     await page.goto(server.url);

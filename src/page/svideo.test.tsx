@@ -132,6 +132,21 @@ describe('batches', () => {
   });
 });
 
+describe('covered by a page', () => {
+  test('a layout of no height (the shell hidden under a page) keeps the pages, the position and the player', async () => {
+    await open();
+    await server.answer(PULL_SVIDEOS, batch(1, 10));
+    await scrollTo(1);
+    const players = FakePlayer.all.length;
+    fireEvent(screen.getByTestId('svideo-feed'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    await settle();
+    expect(screen.getByTestId('svideo-pager')).toBeOnTheScreen();
+    expect(screen.getByTestId('video-item-2')).toBeOnTheScreen();
+    expect(FakePlayer.all).toHaveLength(players);
+    expect(livePlayers()).toHaveLength(1);
+  });
+});
+
 describe('players', () => {
   test('only the pages in view hold a player: one at rest, two mid-swipe', async () => {
     await open();

@@ -85,6 +85,9 @@ export function SvideoPage() {
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const height = Math.round(event.nativeEvent.layout.height);
+    // A page pushed over the shell hides it (on the web its layout drops to 0); the feed keeps its
+    // pages and position for when it shows again rather than starting over.
+    if (height <= 0) return;
     setPageHeight((old) => (old === height ? old : height));
   }, []);
 

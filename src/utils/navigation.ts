@@ -1,5 +1,5 @@
-import { useEffect, type ComponentType } from 'react';
-import { createNavigationContainerRef, StackActions, CommonActions } from '@react-navigation/native';
+import { useContext, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { createNavigationContainerRef, NavigationRouteContext, StackActions, CommonActions } from '@react-navigation/native';
 import type { ArticleModel } from '../model/article';
 import type { CollectionModel } from '../model/collection';
 import type { LoginCallback } from './user';
@@ -92,6 +92,21 @@ export type RouteArgs<K extends RouteName> = undefined extends RouteParams<K> ? 
 export const routeNames = Object.keys(routes) as RouteName[];
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * True while a page lies above the screen the caller is on; a dialog does not count, since the
+ * screen still shows beneath it. Outside a stack (a part drawn on its own) nothing ever covers it.
+ */
+export function usePageAbove(): boolean {
+  const key = useContext(NavigationRouteContext)?.key;
+  const covered = () => {
+    if (key === undefined || !navigationRef.isReady()) return false;
+    const stack = navigationRef.getRootState()?.routes ?? [];
+    const at = stack.findIndex((entry) => entry.key === key);
+    return at >= 0 && stack.slice(at + 1).some((entry) => entry.name !== 'Dialog');
+  };
+  return useSyncExternalStore((listener) => navigationRef.addListener('state', listener), covered);
+}
 
 /** Dialogs are handed a close function; `then` runs after the dialog has left the stack. */
 export type CloseDialog = (then?: () => void) => void;

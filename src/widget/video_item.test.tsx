@@ -2,10 +2,12 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SvideoModel } from '../model/svideo';
 import { CommentNumberChange, eventBus, NewReward, ShowComment } from '../utils/event';
-import { heldValue, navigator, type Held } from '../utils/navigation';
+import { heldValue, navigationRef, navigator, type Held } from '../utils/navigation';
+import { tips } from '../utils/tip';
 import { tools } from '../utils/tools';
 import { installFakeServer, settle, type FakeServer } from '../testing/fake_server';
 import { productMap } from '../testing/records';
+import { renderInStack, stackNames } from '../testing/screen';
 import { collect, FakePlayer, livePlayers, signedIn, stopCollecting, svideoMap } from '../testing/video';
 import { captionOf, VideoItem } from './video_item';
 
@@ -108,6 +110,39 @@ describe('player', () => {
     expect(player.pause.mock.invocationCallOrder[0]).toBeLessThan(player.release.mock.invocationCallOrder[0]);
     expect(player.listenerCount()).toBe(0);
     expect(livePlayers()).toHaveLength(0);
+  });
+});
+
+describe('covered by a page', () => {
+  async function showInStack() {
+    renderInStack(() => <VideoItem svideo={video()} />);
+    await settle();
+    const player = FakePlayer.all[FakePlayer.all.length - 1];
+    player.becomeReady();
+    player.startPlaying();
+    await settle();
+    return player;
+  }
+
+  test('a page pushed above pauses the clip where it stands, and closing it plays on with no second view report', async () => {
+    const player = await showInStack();
+    expect(player.play).toHaveBeenCalledTimes(1);
+    await act(async () => navigator.open('Login'));
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    await act(async () => navigationRef.goBack());
+    expect(player.play).toHaveBeenCalledTimes(2);
+    player.emit('playingChange', { isPlaying: true, oldIsPlaying: false });
+    await settle();
+    expect(server.sent(VIEW)).toHaveLength(1);
+    expect(server.sent(IS_LIKE)).toHaveLength(1);
+    expect(player.release).not.toHaveBeenCalled();
+  });
+
+  test('a dialog above leaves the clip playing: the page still shows beneath it', async () => {
+    const player = await showInStack();
+    await act(async () => tips.alert(navigator, { content: '提示内容' }));
+    expect(stackNames()).toEqual(['/', 'Dialog']);
+    expect(player.pause).not.toHaveBeenCalled();
   });
 });
 

@@ -1,12 +1,14 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useEventListener } from 'expo';
-import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useVideoPlayer, VideoView } from 'expo-video';
 import { playableUrl, type SvideoModel } from '../model/svideo';
+import { naturalSize, play, releaseView, type VideoSize as Size } from '../platform/video_view';
 import { colors } from '../theme';
 import { devLog, runLater } from '../utils/dev';
 import { CommentNumberChange, eventBus, ShowComment, useEvent } from '../utils/event';
 import { useLoad, useMounted } from '../utils/loads';
+import { usePageAbove } from '../utils/navigation';
 import { user } from '../utils/user';
 import { Icon } from './icon';
 import { IconCodes } from './icon_codes';
@@ -42,23 +44,6 @@ export function captionOf(svideo: SvideoModel): string | null {
   return svideo.title ?? svideo.info;
 }
 
-type Size = { width: number; height: number };
-
-/** The <video> element behind a web VideoView, for its natural size and to free its decoder. */
-function webVideo(view: VideoView | null): HTMLVideoElement | null {
-  if (Platform.OS !== 'web' || view === null) return null;
-  const ref = (view as unknown as { nativeRef?: { current: HTMLVideoElement | null } }).nativeRef;
-  return ref?.current ?? null;
-}
-
-function naturalSize(player: VideoPlayer, view: VideoView | null, loaded: Size | null): Size | null {
-  const element = webVideo(view);
-  if (element && element.videoWidth > 0 && element.videoHeight > 0) {
-    return { width: element.videoWidth, height: element.videoHeight };
-  }
-  return player.videoTrack?.size ?? loaded;
-}
-
 /** Portrait videos cover the page; the others span its width, centred on black. */
 // Sized outright: a <video> placed with insets alone keeps its intrinsic size.
 const fillPage: ViewStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' };
@@ -67,21 +52,6 @@ function videoLayout(size: Size | null): { style: ViewStyle; fit: 'cover' | 'con
   if (size === null) return { style: fillPage, fit: 'contain' };
   if (size.height > size.width) return { style: fillPage, fit: 'cover' };
   return { style: { width: '100%', aspectRatio: size.width / size.height }, fit: 'contain' };
-}
-
-function startPlayback(player: VideoPlayer, view: VideoView | null): void {
-  player.volume = VOLUME;
-  player.loop = true;
-  const element = webVideo(view);
-  if (element === null) {
-    player.play();
-    return;
-  }
-  // Browsers refuse sound before the first user gesture; the clip then starts muted rather than not at all.
-  element.play().catch(() => {
-    player.muted = true;
-    element.play().catch(devLog);
-  });
 }
 
 /** One full-screen page of the feed: it holds a player for as long as it is mounted. */
@@ -109,18 +79,14 @@ export const VideoItem = memo(function VideoItem({ svideo }: { svideo: SvideoMod
 
   // A layout effect: its cleanup runs before the player hook's own, which releases the player.
   useLayoutEffect(() => {
-    // Taken now: the view's ref is gone by the time the cleanup runs.
-    const element = webVideo(viewRef.current);
+    const release = releaseView(viewRef.current);
     return () => {
       try {
         player.pause();
       } catch (error) {
         devLog(error);
       }
-      if (element) {
-        element.removeAttribute('src');
-        element.load();
-      }
+      release();
     };
   }, [player]);
 
@@ -129,12 +95,14 @@ export const VideoItem = memo(function VideoItem({ svideo }: { svideo: SvideoMod
     if (track) loadedSize.current = track.size;
   });
 
-  // Once, when the player first can play: the volume, the loop, playback and the cover's removal.
+  // Once, when the player first can play: the volume, the loop and the cover's removal; the
+  // effect below starts playback.
   const onStatus = (status: string) => {
     if (status !== 'readyToPlay' || readyRef.current || !mounted()) return;
     readyRef.current = true;
-    setSize(naturalSize(player, viewRef.current, loadedSize.current));
-    startPlayback(player, viewRef.current);
+    setSize(naturalSize(player, viewRef.current) ?? loadedSize.current);
+    player.volume = VOLUME;
+    player.loop = true;
     setReady(true);
   };
   useEventListener(player, 'statusChange', ({ status }) => onStatus(status));
@@ -143,6 +111,15 @@ export const VideoItem = memo(function VideoItem({ svideo }: { svideo: SvideoMod
     onStatus(statusAtMount.current);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A page pushed over the feed (the sign-in page, a product) pauses the clip where it stands, and
+  // it plays on from there when the page closes; the view is still reported only once.
+  const covered = usePageAbove();
+  useEffect(() => {
+    if (!ready) return;
+    if (covered) player.pause();
+    else play(player, viewRef.current);
+  }, [ready, covered, player]);
 
   useEventListener(player, 'playingChange', ({ isPlaying }) => {
     if (!isPlaying || viewed.current || !mounted()) return;

@@ -1,11 +1,11 @@
 import { fail, ok, type ApiRequest, type Reply, type Router } from '../router';
-import { VERIFY_CODE, type UserRecord } from '../state';
+import { isReply, needUser } from '../route_kit';
+import type { CodeType, UserRecord } from '../state';
+
+// The session, likes and views, the server configuration, the version check and sign-in by SMS code.
 
 const PHONE = /^1\d{10}$/;
-
-function needUser(req: ApiRequest): UserRecord | Reply {
-  return req.user ?? fail(1, '用户不存在或登录已失效');
-}
+const CODE_TYPES: readonly CodeType[] = ['phone_login', 'transfer', 'exchange'];
 
 /** "model" and "model_id" of an item, or a refusal. */
 function item(req: ApiRequest): { model: string; modelId: number } | Reply {
@@ -13,10 +13,6 @@ function item(req: ApiRequest): { model: string; modelId: number } | Reply {
   const modelId = req.params.int('model_id');
   if (!model || modelId === null) return fail(1, '参数错误');
   return { model, modelId };
-}
-
-function isReply(value: object): value is Reply {
-  return 'status' in value;
 }
 
 export function register(r: Router): void {
@@ -61,20 +57,6 @@ export function register(r: Router): void {
     return ok(reward ? { reward } : {});
   });
 
-  r.add('/app.php/api/payment/payment.html', (req) => {
-    const user = needUser(req);
-    if (isReply(user)) return user;
-    const it = item(req);
-    if (isReply(it)) return it;
-    return ok({ payment_id: req.state.newPayment(user, it.model, it.modelId).payment_id });
-  });
-
-  r.add('/app.php/api/payment/is_pay.html', ({ state, params }) => {
-    const id = params.int('payment_id');
-    const payment = id === null ? undefined : state.payments.get(id);
-    return payment ? ok({ is_pay: payment.is_pay }) : fail(1, '支付订单不存在');
-  });
-
   r.add('/app.php/api/user/is_invited.html', ({ state, params }) =>
     ok({ is_invited: state.isInvited(params.text('phone')) }),
   );
@@ -96,10 +78,13 @@ export function register(r: Router): void {
 
   r.add('/api/base/get_user_agreement.html', ({ state }) => ok({ content: state.agreement }));
 
+  // A transfer's code goes to the receiver's phone; an exchange's to the payment account, which may be an e-mail.
   r.add('/app.php/api/user/get_verify_code.html', ({ state, params }) => {
     const phone = params.text('phone');
-    if (!PHONE.test(phone)) return fail(1, '请输入正确的手机号');
-    state.codes.set(phone, VERIFY_CODE);
+    const type = (params.text('type') || 'phone_login') as CodeType;
+    if (!CODE_TYPES.includes(type)) return fail(1, '验证码类型错误');
+    if (type === 'exchange' ? !phone.trim() : !PHONE.test(phone)) return fail(1, '请输入正确的手机号');
+    state.sendCode(type, phone);
     return ok({}, '验证码已发送');
   });
 
@@ -107,7 +92,7 @@ export function register(r: Router): void {
     const phone = params.text('phone');
     const code = params.text('verify_code');
     if (!PHONE.test(phone)) return fail(1, '请输入正确的手机号');
-    if (!code || state.codes.get(phone) !== code) return fail(1, '验证码错误');
+    if (!state.checkCode('phone_login', phone, code)) return fail(1, '验证码错误');
 
     let user = state.userByPhone(phone);
     let first = false;
@@ -126,7 +111,8 @@ export function register(r: Router): void {
     }
     const token = state.issueToken(user.user_id);
     if (!first) return ok({ token }, '登录成功');
-    return ok({ token, reward: state.grant(user, { reward_method: 'gold', value: 5 }) }, '登录成功');
+    const reward = state.grant(user, { reward_method: 'gold', value: 5 }, { type: 'register', text: '新用户注册奖励' });
+    return ok({ token, reward }, '登录成功');
   });
 
   // Test control: POST /__test/state {op: NAME, ...args}.
@@ -152,12 +138,6 @@ export function register(r: Router): void {
   r.op('invite', (state, args) => {
     state.invited.set(String(args.phone), Number(args.inviter ?? 10001));
     return {};
-  });
-  r.op('markPaid', (state, args) => {
-    const payment = state.payments.get(Number(args.payment_id));
-    if (!payment) throw new Error(`no payment ${String(args.payment_id)}`);
-    payment.is_pay = args.is_pay === undefined ? true : Boolean(args.is_pay);
-    return { payment };
   });
   r.op('setLatestVersion', (state, args) => {
     state.latestVersion = args.info === undefined ? null : {
