@@ -13,6 +13,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startSampleServer, type SampleServer } from '../e2e/server/app';
 import { CHROMIUM_ARGS, DIST_DIR, chromiumPath } from '../e2e/server/env';
 import { median, type BenchContext, type Figure } from './bench/common';
+import { ledgerBench } from './bench/ledgers';
 import { mallBench } from './bench/mall';
 import { videoFeedBench } from './bench/video';
 
@@ -92,7 +93,7 @@ const coldStart: Bench = {
 };
 
 /** Sections in the order they print; add new ones here. */
-const benches: Bench[] = [webBundle, coldStart, { name: 'Short-video feed, 30 videos (headless Chromium)', run: videoFeedBench }, { name: 'Mall (headless Chromium, sample server on loopback)', run: mallBench }];
+const benches: Bench[] = [webBundle, coldStart, { name: 'Short-video feed, 30 videos (headless Chromium)', run: videoFeedBench }, { name: 'Mall (headless Chromium, sample server on loopback)', run: mallBench }, { name: 'Ledger, 500 entries (headless Chromium, sample server on loopback)', run: ledgerBench }];
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);

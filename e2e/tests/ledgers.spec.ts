@@ -5,19 +5,25 @@ import { openRoute } from '../open_route';
 import type { Account, ExchangeEntry, LedgerEntry, TransferEntry } from '../server/account';
 import type { SampleServer } from '../server/app';
 import { LEDGER_PAGE, LEDGERS } from '../server/routes/ledgers';
+import { videoIds } from '../server/routes/video';
+import { SEED_USER_PHONE } from '../server/seed';
 
 const UPDATE_TOKEN = '/api/user/update_token.html';
 const GREEN = 'rgb(76, 175, 80)';
 const ACCENT = 'rgb(252, 23, 2)';
 
 /** Signs in as the seeded user and waits for the shell, so a route can be pushed on its stack. */
-async function signedIn(page: Page, server: SampleServer): Promise<Account> {
-  const token = await signInAs(page, server);
+async function signedIn(page: Page, server: SampleServer): Promise<void> {
+  await signInAs(page, server, { phone: SEED_USER_PHONE });
+  // The feed behind the shell earns a view reward for the first video it plays; earned beforehand,
+  // the coin ledger stays as it is for the whole test.
+  server.state.view(server.state.userByPhone(SEED_USER_PHONE)!, 'svideo', videoIds()[0]);
   await page.goto(server.url);
   await server.waitForRequest(UPDATE_TOKEN, { timeout: 20_000 });
   await expect(page.getByText('首页', { exact: true })).toBeVisible();
-  return (server.op('account', { token }) as { account: Account }).account;
 }
+
+const account = (server: SampleServer) => (server.op('account', { phone: SEED_USER_PHONE }) as { account: Account }).account;
 
 const newestFirst = <T>(entries: T[], id: (e: T) => number) => [...entries].sort((a, b) => id(b) - id(a));
 
@@ -31,20 +37,19 @@ async function wheelToEnd(page: Page): Promise<void> {
 
 test.describe('ledgers', () => {
   test('"我的收益" loads page after page as it is scrolled, stops after the last, and the refresh icon starts again from the first', async ({ page, server }) => {
-    const account = await signedIn(page, server);
-    const golds = newestFirst(account.golds, (e) => e.id);
-    expect(golds.length).toBeGreaterThan(2 * LEDGER_PAGE);
-    expect(golds.length).toBeLessThanOrEqual(3 * LEDGER_PAGE);
+    await signedIn(page, server);
     const path = LEDGERS.golds.path;
     const cursors = () => server.requests(path).map((e) => paramsOf(e).last_gold_id);
-
+    const golds = newestFirst(account(server).golds, (e) => e.id);
     await openRoute(page, 'Golds');
+    expect(golds.length).toBeGreaterThan(2 * LEDGER_PAGE);
+    expect(golds.length).toBeLessThanOrEqual(3 * LEDGER_PAGE);
+
     await expect(page.getByRole('heading', { name: '我的收益' })).toBeVisible();
     const rows = page.getByTestId('ledger-row');
     await expect(rows).toHaveCount(LEDGER_PAGE);
     expect(cursors()).toEqual([null]);
-
-    const first = golds[0];
+    const [first] = golds;
     await expect(rows.first()).toContainText(first.type_text);
     await expect(rows.first()).toContainText(first.create_time);
     const amount = rows.first().getByTestId('ledger-amount');
@@ -55,7 +60,7 @@ test.describe('ledgers', () => {
     await expect(rows).toHaveCount(2 * LEDGER_PAGE);
     await wheelToEnd(page);
     await expect(rows).toHaveCount(golds.length);
-    await expect(rows.last()).toContainText(golds.at(-1)!.type_text);
+    await expect(rows.last()).toContainText(golds.at(-1)!.create_time);
     // The page after the last comes back empty, and that ends the list.
     await wheelToEnd(page);
     await expect.poll(cursors).toEqual([null, golds[LEDGER_PAGE - 1].id, golds[2 * LEDGER_PAGE - 1].id, golds.at(-1)!.id]);
@@ -69,14 +74,35 @@ test.describe('ledgers', () => {
     await expect.poll(cursors).toHaveLength(5);
     expect(cursors()[4]).toBeNull();
     await expect(rows).toHaveCount(LEDGER_PAGE);
-    await expect(rows.first()).toContainText(first.type_text);
+    await expect(rows.first()).toContainText(first.create_time);
     await wheelToEnd(page);
     await expect(rows).toHaveCount(2 * LEDGER_PAGE);
     expect(cursors()[5]).toBe(golds[LEDGER_PAGE - 1].id);
   });
 
-  const plain = (kind: 'golds' | 'financials' | 'actives') => (account: Account) => {
-    const [newest] = newestFirst<LedgerEntry>(account[kind], (e) => e.id);
+  test('a top-up made while "我的收益" is open shows at its top after the refresh icon, and in "收益明细" as a gain', async ({ page, server }) => {
+    await signedIn(page, server);
+    await openRoute(page, 'Golds');
+    const rows = page.getByTestId('ledger-row');
+    await expect(rows).toHaveCount(LEDGER_PAGE);
+    server.state.accounts.topUp(server.state.userByPhone(SEED_USER_PHONE)!, 200);
+    await expect(rows.first()).not.toContainText('转入余额宝');
+
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect(rows.first()).toContainText('转入余额宝');
+    await expect(rows.first().getByTestId('ledger-amount')).toHaveText('-200.0');
+    await expect(rows.first().getByTestId('ledger-amount')).toHaveCSS('color', ACCENT);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await openRoute(page, 'Financials');
+    await expect(page.getByRole('heading', { name: '收益明细' })).toBeVisible();
+    await expect(rows.first()).toContainText('金币转入');
+    await expect(rows.first().getByTestId('ledger-amount')).toHaveText('+200.0');
+    await expect(rows.first().getByTestId('ledger-amount')).toHaveCSS('color', GREEN);
+  });
+
+  const plain = (kind: 'golds' | 'financials' | 'actives') => (state: Account) => {
+    const [newest] = newestFirst<LedgerEntry>(state[kind], (e) => e.id);
     return [newest.type_text, newest.create_time, newest.value >= 0 ? `+${numberText(newest.value)}` : numberText(newest.value)];
   };
   const cases: { route: string; title: string; path: string; newest: (account: Account) => string[] }[] = [
@@ -87,8 +113,8 @@ test.describe('ledgers', () => {
       route: 'Transfers',
       title: '金币互转记录',
       path: LEDGERS.transfers.path,
-      newest: (account) => {
-        const [t] = newestFirst<TransferEntry>(account.transfers, (e) => e.transfer_id);
+      newest: (state) => {
+        const [t] = newestFirst<TransferEntry>(state.transfers, (e) => e.transfer_id);
         const incoming = t.type === 'in';
         return [
           incoming ? '转入金币' : '转出金币',
@@ -104,8 +130,8 @@ test.describe('ledgers', () => {
       route: 'Exchanges',
       title: '金币兑换记录',
       path: LEDGERS.exchanges.path,
-      newest: (account) => {
-        const [x] = newestFirst<ExchangeEntry>(account.exchanges, (e) => e.exchange_id);
+      newest: (state) => {
+        const [x] = newestFirst<ExchangeEntry>(state.exchanges, (e) => e.exchange_id);
         return [
           x.status_text,
           `使用金币：${numberText(x.gold_value)} 金币`,
@@ -121,11 +147,12 @@ test.describe('ledgers', () => {
 
   for (const { route, title, path, newest } of cases) {
     test(`"${title}" opens by its route with the newest entry first, and the back arrow closes it`, async ({ page, server }) => {
-      const account = await signedIn(page, server);
+      await signedIn(page, server);
+      const shown = newest(account(server));
       await openRoute(page, route);
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
       const row = page.getByTestId('ledger-row').first();
-      for (const text of newest(account)) await expect(row).toContainText(text);
+      for (const text of shown) await expect(row).toContainText(text);
       expect(server.requests(path)).toHaveLength(1);
 
       await page.getByRole('button', { name: '返回' }).click();

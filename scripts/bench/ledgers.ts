@@ -1,29 +1,34 @@
 /**
- * The coin ledger "我的收益" scrolled through 500 entries in headless Chromium against the sample
- * server on loopback, a page at a time: how often rows already shown render again while a page
- * arrives (budget 0), the row renders each page costs, and the time to page through all of it.
+ * The coin ledger "我的收益" scrolled to its end through 500 entries in headless Chromium against
+ * the sample server on loopback, the list asking for a page of 15 each time it nears its end: how
+ * many rows render more than once (budget 0: a row already shown is not drawn again when a page
+ * arrives), and the time to page through the whole ledger.
  */
 import type { Page } from 'playwright-core';
 
 import { openRoute } from '../../e2e/open_route';
 import { LEDGER_PAGE, LEDGERS } from '../../e2e/server/routes/ledgers';
-import { median, VIEWPORT, type BenchContext, type Figure } from './common';
+import { videoIds } from '../../e2e/server/routes/video';
+import { SEED_USER_PHONE } from '../../e2e/server/seed';
+import { VIEWPORT, type BenchContext, type Figure } from './common';
 
 const ENTRIES = 500;
 const GOLDS = LEDGERS.golds.path;
 /** Where the web build keeps the session token, as the browser tests store it. */
 const TOKEN_KEY = 'mmkv.default\\token';
+const ROW = 'ledger row ';
 
 type Probe = Record<string, number>;
 
-const rowKey = (index: number) => `ledger row ${index}`;
-
-async function probe(page: Page): Promise<Probe> {
-  return page.evaluate(() => ({ ...(window as unknown as { __renderProbe: Record<string, number> }).__renderProbe }));
+async function rowRenders(page: Page): Promise<Map<number, number>> {
+  const probe = await page.evaluate(() => ({ ...(window as unknown as { __renderProbe: Record<string, number> }).__renderProbe }));
+  const rows = new Map<number, number>();
+  for (const [key, n] of Object.entries(probe as Probe)) if (key.startsWith(ROW)) rows.set(Number(key.slice(ROW.length)), n);
+  return rows;
 }
 
 async function rowRendered(page: Page, index: number): Promise<void> {
-  await page.waitForFunction((key) => !!(window as unknown as { __renderProbe: Record<string, number> }).__renderProbe[key], rowKey(index), {
+  await page.waitForFunction((key) => !!(window as unknown as { __renderProbe: Record<string, number> }).__renderProbe[key], `${ROW}${index}`, {
     timeout: 20_000,
   });
 }
@@ -32,54 +37,53 @@ export async function ledgerBench(ctx: BenchContext): Promise<Figure[]> {
   const server = await ctx.server();
   const browser = await ctx.browser();
   server.reset();
-  const { token } = server.op('registerUser', { phone: '13800000000' }) as { token: string };
-  server.op('fillLedger', { token, ledger: 'golds', count: ENTRIES });
+  const { token } = server.op('registerUser', { phone: SEED_USER_PHONE }) as { token: string };
+  // The feed behind the shell would add its view reward to the ledger; earned beforehand, it is not.
+  const user = server.state.userByPhone(SEED_USER_PHONE)!;
+  server.state.view(user, 'svideo', videoIds()[0]);
+  server.op('fillLedger', { phone: SEED_USER_PHONE, ledger: 'golds', count: ENTRIES });
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
-    await page.addInitScript(([key, value]) => {
-      window.localStorage.setItem(key, value);
-      (window as unknown as { __renderProbe: Record<string, number> }).__renderProbe = {};
-    }, [TOKEN_KEY, token] as const);
+    await page.addInitScript(
+      ([key, value]) => {
+        window.localStorage.setItem(key, value);
+        (window as unknown as { __renderProbe: Record<string, number> }).__renderProbe = {};
+      },
+      [TOKEN_KEY, token] as const,
+    );
     await page.goto(server.url);
-    await server.waitForRequest('/api/user/update_token.html', { timeout: 30_000 });
     await page.getByText('首页', { exact: true }).waitFor({ timeout: 30_000 });
+    await server.waitForRequest('/api/user/update_token.html', { timeout: 30_000 });
     await openRoute(page, 'Golds');
     await rowRendered(page, 0);
-    await page.waitForTimeout(300);
+    const box = (await page.getByTestId('ledger-list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
     const started = Date.now();
-    let held = Math.min(LEDGER_PAGE, ENTRIES);
-    let again = 0;
-    let pages = 1;
-    const perPage: number[] = [];
-    const list = page.getByTestId('ledger-list');
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    while (held < ENTRIES) {
-      const before = await probe(page);
-      const from = server.requests(GOLDS).at(-1)!.index + 1;
+    let shown = 1;
+    while (shown < ENTRIES) {
       await page.mouse.wheel(0, 100_000);
-      await server.waitForRequest(GOLDS, { from, timeout: 20_000 });
-      await rowRendered(page, held);
-      await page.waitForTimeout(200);
-      const after = await probe(page);
-      again += Object.keys(before).filter((key) => key.startsWith('ledger row ') && after[key] > before[key]).length;
-      const renders = (p: Probe) => Object.entries(p).reduce((sum, [key, n]) => (key.startsWith('ledger row ') ? sum + n : sum), 0);
-      perPage.push(renders(after) - renders(before));
-      held = Math.min(held + LEDGER_PAGE, ENTRIES);
-      pages += 1;
+      await rowRendered(page, shown);
+      await page.waitForTimeout(100);
+      shown = Math.max(...(await rowRenders(page)).keys()) + 1;
     }
     const elapsed = Date.now() - started;
+    // The last page, and the empty one after it that ends the list, are in; nothing more is drawn.
+    await page.mouse.wheel(0, 100_000);
+    await page.waitForTimeout(1000);
+    const renders = await rowRenders(page);
+    const again = [...renders.values()].filter((n) => n > 1).length;
+    const total = [...renders.values()].reduce((sum, n) => sum + n, 0);
+    const pages = server.requests(GOLDS).length;
     return [
       {
-        label: 'shown rows rendered again as pages come',
+        label: 'rows rendered more than once',
         value: again,
         unit: '',
-        detail: `${pages} pages of ${LEDGER_PAGE}, ${ENTRIES} entries; budget 0${again > 0 ? ', OVER' : ''}`,
+        detail: `${renders.size} rows drawn ${total} times over ${pages} page requests of ${LEDGER_PAGE}; budget 0${again > 0 ? ', OVER' : ''}`,
       },
-      { label: 'row renders per page arriving, median', value: median(perPage), unit: '', detail: `new rows drawn: at most ${LEDGER_PAGE} a page` },
-      { label: `paging through ${ENTRIES} entries`, value: elapsed, unit: 'ms', detail: 'scroll to the end, wait for the page, repeat' },
+      { label: `scroll to the end of ${ENTRIES} entries`, value: elapsed, unit: 'ms', detail: 'each page asked for at 90 % of the scroll' },
     ];
   } finally {
     await context.close();
