@@ -5,6 +5,8 @@
     /tmp/assets-venv/bin/pip install pillow
     /tmp/assets-venv/bin/python assets/make-images.py
 
+(Debian's python3-pil serves as well: /usr/bin/python3 assets/make-images.py.)
+
 Everything is drawn at four times its size and scaled down, for smooth edges.
 Pictograms are Material Icons glyphs (Apache License 2.0) from @expo/vector-icons;
 characters are set in Noto Sans CJK (SIL Open Font License 1.1).
@@ -227,9 +229,115 @@ def app_icon():
     print('wrote assets/images/icon.png')
 
 
+def round_badge(n, top, bottom, mark_layer):
+    """A round picture with a gradient and a white mark, for the account tab's figure cards."""
+    size = (n, n)
+    img = Image.new('RGBA', size, (0, 0, 0, 0))
+    m = n * 0.04
+    mask = circle_mask(size, (m, m, n - m, n - m))
+    img.paste(vertical_gradient(size, hex_rgb(top), hex_rgb(bottom)), (0, 0), mask)
+    shade = mark_layer.filter(ImageFilter.GaussianBlur(n * 0.02)).point(lambda v: v * 0.25)
+    img.paste(Image.new('RGBA', size, (0, 0, 0, 255)), (0, int(n * 0.012)), ImageChops.multiply(shade, mask))
+    img.paste(Image.new('RGBA', size, (255, 255, 255, 255)), (0, 0), mark_layer)
+    # A soft highlight over the upper half gives the disc a little volume.
+    shine = Image.new('L', size, 0)
+    ImageDraw.Draw(shine).ellipse((n * 0.16, n * 0.08, n * 0.84, n * 0.5), fill=60)
+    shine = ImageChops.multiply(shine.filter(ImageFilter.GaussianBlur(n * 0.05)), mask)
+    img.paste(Image.new('RGBA', size, (255, 255, 255, 255)), (0, 0), shine)
+    return img
+
+
+def account_cards():
+    n = 180 * SS
+    size = (n, n)
+    font = ImageFont.truetype(MATERIAL_FONT, int(n * 0.56))
+    cards = [
+        ('icon_gold', '#FFD54F', '#F9A825', 'monetization-on'),
+        ('icon_financial', '#FFB74D', '#F57C00', 'savings'),
+        ('icon_fire', '#FF8A65', '#F4511E', 'local-fire-department'),
+    ]
+    for name, top, bottom, glyph in cards:
+        finish(round_badge(n, top, bottom, text_layer(size, material(glyph), font)), 180, f'{name}.png')
+
+
+def account_menu():
+    n = 120 * SS
+    size = (n, n)
+    font = ImageFont.truetype(MATERIAL_FONT, int(n * 0.62))
+    cells = [
+        ('icon_video', '#FF6F91', '#E91E63', 'videocam'),
+        ('icon_recharge', '#FFCA28', '#FB8C00', 'workspace-premium'),
+        ('icon_exchange2', '#4DD0E1', '#0097A7', 'currency-exchange'),
+        ('icon_team', '#64B5F6', '#1E78D2', 'groups'),
+        ('icon_company', '#9575CD', '#5E35B1', 'domain'),
+        ('icon_rgold', '#FFB300', '#F57F17', 'lightbulb'),
+        ('icon_coupon', '#FF7043', '#E53935', 'confirmation-number'),
+    ]
+    for name, top, bottom, glyph in cells:
+        finish(rounded_tile(n, top, bottom, text_layer(size, material(glyph), font)), 120, f'{name}.png')
+
+
+def user_top_bg():
+    w, h = 750 * 2, 500 * 2
+    img = vertical_gradient((w, h), hex_rgb('#FC1702'), hex_rgb('#FF6A3D'))
+    # Large faint rings for texture, kept clear of the middle where the avatar sits.
+    rings = Image.new('L', (w, h), 0)
+    draw = ImageDraw.Draw(rings)
+    for cx, cy, r, width in ((-80, 120, 420, 70), (w + 60, 40, 380, 60), (w * 0.78, h * 0.95, 300, 50)):
+        draw.ellipse((cx - r, cy - r, cx + r, cy + r), outline=255, width=width)
+    rings = rings.filter(ImageFilter.GaussianBlur(6)).point(lambda v: v * 0.1)
+    img.paste(Image.new('RGBA', (w, h), (255, 255, 255, 255)), (0, 0), rings)
+    # The lower edge bows downwards; below it the page's own grey shows through.
+    shape = Image.new('L', (w, h), 0)
+    draw = ImageDraw.Draw(shape)
+    draw.rectangle((0, 0, w, h * 0.7), fill=255)
+    draw.ellipse((-w * 0.3, h * 0.4, w * 1.3, h - 2), fill=255)
+    img.putalpha(shape)
+    out = img.resize((750, 500), Image.LANCZOS)
+    out.save(os.path.join(IMAGES, 'user_top_bg.png'), optimize=True)
+    print('wrote assets/images/user_top_bg.png')
+
+
+def invite_banner():
+    w, h = 750 * SS // 2, 220 * SS // 2
+    s = SS // 2
+    img = Image.new('RGBA', (w, h))
+    grad = Image.new('RGBA', (w, 1))
+    for x in range(w):
+        grad.putpixel((x, 0), mix(hex_rgb('#FF5252'), hex_rgb('#FF9100'), x / (w - 1)))
+    img.paste(grad.resize((w, h)), (0, 0))
+    draw = ImageDraw.Draw(img)
+
+    # Coins scattered on the right, behind the button.
+    coin_face = Image.open(os.path.join(IMAGES, 'gold.png')).convert('RGBA')
+    for cx, cy, d in ((560, 60, 70), (640, 150, 90), (700, 50, 50)):
+        c = coin_face.resize((d * s, d * s), Image.LANCZOS)
+        img.alpha_composite(c, (int((cx - d / 2) * s), int((cy - d / 2) * s)))
+
+    title = ImageFont.truetype(CJK_BOLD, 64 * s, index=CJK_BOLD_SC)
+    sub = ImageFont.truetype(CJK_BOLD, 28 * s, index=CJK_BOLD_SC)
+    draw.text((48 * s, 40 * s), '邀请好友', font=title, fill=(255, 255, 255, 255))
+    draw.text((50 * s, 128 * s), '一起赚金币 · 团队越大收益越多', font=sub, fill=(255, 241, 200, 255))
+
+    # The "立即邀请" pill.
+    label = ImageFont.truetype(CJK_BOLD, 26 * s, index=CJK_BOLD_SC)
+    left, top, right, bottom = draw.textbbox((0, 0), '立即邀请', font=label)
+    bw, bh = (right - left) + 40 * s, 52 * s
+    bx, by = 470 * s, 150 * s
+    draw.rounded_rectangle((bx, by, bx + bw, by + bh), radius=bh // 2, fill=hex_rgb('#FFEB3B'))
+    draw.text((bx + 20 * s - left, by + (bh - (bottom - top)) / 2 - top), '立即邀请', font=label, fill=hex_rgb('#FC1702'))
+    out = img.convert('RGB').resize((750, 220), Image.LANCZOS)
+    out.save(os.path.join(IMAGES, 'pic_1.jpg'), quality=90, optimize=True)
+    print('wrote assets/images/pic_1.jpg')
+
+
 if __name__ == '__main__':
     coin()
     avatar()
     menu()
     markets()
     app_icon()
+    account_cards()
+    account_menu()
+    user_top_bg()
+    invite_banner()

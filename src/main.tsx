@@ -22,6 +22,7 @@ import { MainView } from './page/main_view';
 import { NoticePage } from './page/notice';
 import { PendingPage } from './page/pending';
 import { ProductPage } from './page/product';
+import { SettingPage } from './page/setting';
 import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
 import { TransfersPage } from './page/transfers';
@@ -57,7 +58,7 @@ function pending(title: string): ComponentType<any> {
 const screens: { [K in RouteName]: Screen<K> } = {
   Notice: NoticePage,
   Invite: pending('邀请粉丝'),
-  Setting: pending('设置'),
+  Setting: SettingPage,
   Golds: GoldsPage,
   Exchange: pending('金币兑换'),
   Exchanges: ExchangesPage,
