@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, paramsOf, signInAs, test } from '../fixtures';
 import { openRoute } from '../open_route';
@@ -30,6 +30,16 @@ const newestFirst = <T>(entries: T[], id: (e: T) => number) => [...entries].sort
 /** The default number text: a whole number keeps ".0". */
 const numberText = (n: number) => (Number.isInteger(n) ? `${n}.0` : String(n));
 
+/** Taps what `target` finds on the account tab ("我的"), which leads to the coin and activity ledgers. */
+async function fromAccountTab(page: Page, target: (page: Page) => Locator): Promise<void> {
+  await page.getByTestId('nav-user').click();
+  await expect(page.getByTestId('user-head')).toBeVisible();
+  await target(page).click();
+}
+
+const figureCard = (title: string) => (page: Page) =>
+  page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) }).filter({ has: page.locator('img') });
+
 async function wheelToEnd(page: Page): Promise<void> {
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 20_000);
@@ -41,7 +51,7 @@ test.describe('ledgers', () => {
     const path = LEDGERS.golds.path;
     const cursors = () => server.requests(path).map((e) => paramsOf(e).last_gold_id);
     const golds = newestFirst(account(server).golds, (e) => e.id);
-    await openRoute(page, 'Golds');
+    await fromAccountTab(page, figureCard('金币收益'));
     expect(golds.length).toBeGreaterThan(2 * LEDGER_PAGE);
     expect(golds.length).toBeLessThanOrEqual(3 * LEDGER_PAGE);
 
@@ -82,7 +92,7 @@ test.describe('ledgers', () => {
 
   test('a top-up made while "我的收益" is open shows at its top after the refresh icon, and in "收益明细" as a gain', async ({ page, server }) => {
     await signedIn(page, server);
-    await openRoute(page, 'Golds');
+    await fromAccountTab(page, (p) => p.getByTestId('user-head-golds'));
     const rows = page.getByTestId('ledger-row');
     await expect(rows).toHaveCount(LEDGER_PAGE);
     server.state.accounts.topUp(server.state.userByPhone(SEED_USER_PHONE)!, 200);
@@ -94,6 +104,7 @@ test.describe('ledgers', () => {
     await expect(rows.first().getByTestId('ledger-amount')).toHaveCSS('color', ACCENT);
 
     await page.getByRole('button', { name: '返回' }).click();
+    // The interest account that leads to it is not built yet.
     await openRoute(page, 'Financials');
     await expect(page.getByRole('heading', { name: '收益明细' })).toBeVisible();
     await expect(rows.first()).toContainText('金币转入');
@@ -105,12 +116,18 @@ test.describe('ledgers', () => {
     const [newest] = newestFirst<LedgerEntry>(state[kind], (e) => e.id);
     return [newest.type_text, newest.create_time, newest.value >= 0 ? `+${numberText(newest.value)}` : numberText(newest.value)];
   };
-  const cases: { route: string; title: string; path: string; newest: (account: Account) => string[] }[] = [
-    { route: 'Golds', title: '我的收益', path: LEDGERS.golds.path, newest: plain('golds') },
-    { route: 'Financials', title: '收益明细', path: LEDGERS.financials.path, newest: plain('financials') },
-    { route: 'Actives', title: '我的活跃度', path: LEDGERS.actives.path, newest: plain('actives') },
+  // The interest account, transfer and exchange pages that lead to the other three are not built
+  // yet; those open by their route.
+  const byRoute = (route: string) => (page: Page) => openRoute(page, route);
+  const cases: { from: string; open: (page: Page) => Promise<void>; title: string; path: string; newest: (account: Account) => string[] }[] = [
+    { from: 'the header\'s "我的金币"', open: (page) => fromAccountTab(page, (p) => p.getByTestId('user-head-golds')), title: '我的收益', path: LEDGERS.golds.path, newest: plain('golds') },
+    { from: 'the "金币收益" card', open: (page) => fromAccountTab(page, figureCard('金币收益')), title: '我的收益', path: LEDGERS.golds.path, newest: plain('golds') },
+    { from: 'the menu\'s "我的收益"', open: (page) => fromAccountTab(page, (p) => p.getByText('我的收益', { exact: true })), title: '我的收益', path: LEDGERS.golds.path, newest: plain('golds') },
+    { from: 'the "活跃度" card', open: (page) => fromAccountTab(page, figureCard('活跃度')), title: '我的活跃度', path: LEDGERS.actives.path, newest: plain('actives') },
+    { from: 'its route', open: byRoute('Financials'), title: '收益明细', path: LEDGERS.financials.path, newest: plain('financials') },
     {
-      route: 'Transfers',
+      from: 'its route',
+      open: byRoute('Transfers'),
       title: '金币互转记录',
       path: LEDGERS.transfers.path,
       newest: (state) => {
@@ -127,7 +144,8 @@ test.describe('ledgers', () => {
       },
     },
     {
-      route: 'Exchanges',
+      from: 'its route',
+      open: byRoute('Exchanges'),
       title: '金币兑换记录',
       path: LEDGERS.exchanges.path,
       newest: (state) => {
@@ -145,11 +163,11 @@ test.describe('ledgers', () => {
     },
   ];
 
-  for (const { route, title, path, newest } of cases) {
-    test(`"${title}" opens by its route with the newest entry first, and the back arrow closes it`, async ({ page, server }) => {
+  for (const { from, open, title, path, newest } of cases) {
+    test(`"${title}" opens from ${from} with the newest entry first, and the back arrow closes it`, async ({ page, server }) => {
       await signedIn(page, server);
       const shown = newest(account(server));
-      await openRoute(page, route);
+      await open(page);
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
       const row = page.getByTestId('ledger-row').first();
       for (const text of shown) await expect(row).toContainText(text);
@@ -157,7 +175,7 @@ test.describe('ledgers', () => {
 
       await page.getByRole('button', { name: '返回' }).click();
       await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
-      await expect(page.getByText('首页', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('nav-bar')).toBeVisible();
     });
   }
 });
