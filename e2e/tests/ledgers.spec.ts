@@ -4,6 +4,7 @@ import { expect, paramsOf, signInAs, test } from '../fixtures';
 import { openRoute } from '../open_route';
 import type { Account, ExchangeEntry, LedgerEntry, TransferEntry } from '../server/account';
 import type { SampleServer } from '../server/app';
+import { ACCOUNT_PATH } from '../server/routes/account';
 import { LEDGER_PAGE, LEDGERS } from '../server/routes/ledgers';
 import { videoIds } from '../server/routes/video';
 import { SEED_USER_PHONE } from '../server/seed';
@@ -88,6 +89,19 @@ test.describe('ledgers', () => {
     await wheelToEnd(page);
     await expect(rows).toHaveCount(2 * LEDGER_PAGE);
     expect(cursors()[5]).toBe(golds[LEDGER_PAGE - 1].id);
+  });
+
+  test('with the account tab beneath still waiting for its figures, its loading dots turning, "我的收益" draws its whole first page and pages on', async ({ page, server }) => {
+    server.script(ACCOUNT_PATH, [{ delayMs: 20_000 }]);
+    await signedIn(page, server);
+    await page.getByTestId('nav-user').click();
+    await expect(page.getByTestId('loading')).toBeVisible();
+    await figureCard('金币收益')(page).click();
+    await expect(page.getByRole('heading', { name: '我的收益' })).toBeVisible();
+    const rows = page.getByTestId('ledger-row');
+    await expect(rows).toHaveCount(LEDGER_PAGE);
+    await wheelToEnd(page);
+    await expect(rows).toHaveCount(2 * LEDGER_PAGE);
   });
 
   test('a top-up made while "我的收益" is open shows at its top after the refresh icon, and in "收益明细" as a gain', async ({ page, server }) => {

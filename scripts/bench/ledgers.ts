@@ -27,10 +27,25 @@ async function rowRenders(page: Page): Promise<Map<number, number>> {
   return rows;
 }
 
-async function rowRendered(page: Page, index: number): Promise<void> {
-  await page.waitForFunction((key) => !!(window as unknown as { __renderProbe: Record<string, number> }).__renderProbe[key], `${ROW}${index}`, {
-    timeout: 20_000,
-  });
+async function rowRendered(page: Page, index: number, timeout = 20_000): Promise<boolean> {
+  return page
+    .waitForFunction((key) => !!(window as unknown as { __renderProbe: Record<string, number> }).__renderProbe[key], `${ROW}${index}`, { timeout })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/**
+ * Wheels to the end until row `index` is drawn. A wheel whose scrolling ends while a page is still on
+ * its way asks for nothing (one request at a time), so, as a person would, it wheels again.
+ */
+async function scrollUntilRow(page: Page, index: number): Promise<void> {
+  for (let tries = 0; tries < 20; tries++) {
+    await page.mouse.wheel(0, 100_000);
+    if (await rowRendered(page, index, 1000)) return;
+  }
+  throw new Error(`row ${index} was never drawn`);
 }
 
 export async function ledgerBench(ctx: BenchContext): Promise<Figure[]> {
@@ -56,15 +71,14 @@ export async function ledgerBench(ctx: BenchContext): Promise<Figure[]> {
     await page.getByText('首页', { exact: true }).waitFor({ timeout: 30_000 });
     await server.waitForRequest('/api/user/update_token.html', { timeout: 30_000 });
     await openRoute(page, 'Golds');
-    await rowRendered(page, 0);
+    if (!(await rowRendered(page, 0))) throw new Error('the ledger shows no row');
     const box = (await page.getByTestId('ledger-list').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
     const started = Date.now();
     let shown = 1;
     while (shown < ENTRIES) {
-      await page.mouse.wheel(0, 100_000);
-      await rowRendered(page, shown);
+      await scrollUntilRow(page, shown);
       await page.waitForTimeout(100);
       shown = Math.max(...(await rowRenders(page)).keys()) + 1;
     }

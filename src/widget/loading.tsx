@@ -36,6 +36,9 @@ export function Loading({ color }: { color: string }) {
         duration: CYCLE_MS,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
+        // A loop that never ends must not hold back what waits for animations to finish (a list's
+        // next rows on the web, where the animation runs in JavaScript).
+        isInteraction: false,
       }),
     );
     loop.start();
