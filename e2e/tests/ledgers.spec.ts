@@ -46,6 +46,23 @@ async function wheelToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, 20_000);
 }
 
+/**
+ * Wheels to the end again and again, as a person keeps scrolling, until `done` holds. (Rows below
+ * the screen are drawn when the browser is idle, which headless Chromium may leave till the next scroll.)
+ */
+async function scrollUntil(page: Page, done: () => boolean | Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await wheelToEnd(page);
+        return done();
+      },
+      { timeout: 15_000, intervals: [300] },
+    )
+    .toBe(true);
+}
+
 test.describe('ledgers', () => {
   test('"我的收益" loads page after page as it is scrolled, stops after the last, and the refresh icon starts again from the first', async ({ page, server }) => {
     await signedIn(page, server);
@@ -58,36 +75,32 @@ test.describe('ledgers', () => {
 
     await expect(page.getByRole('heading', { name: '我的收益' })).toBeVisible();
     const rows = page.getByTestId('ledger-row');
-    await expect(rows).toHaveCount(LEDGER_PAGE);
-    expect(cursors()).toEqual([null]);
     const [first] = golds;
     await expect(rows.first()).toContainText(first.type_text);
     await expect(rows.first()).toContainText(first.create_time);
     const amount = rows.first().getByTestId('ledger-amount');
     await expect(amount).toHaveText(first.value >= 0 ? `+${numberText(first.value)}` : numberText(first.value));
     await expect(amount).toHaveCSS('color', first.value >= 0 ? GREEN : ACCENT);
+    expect(cursors()).toEqual([null]);
 
-    await wheelToEnd(page);
-    await expect(rows).toHaveCount(2 * LEDGER_PAGE);
-    await wheelToEnd(page);
-    await expect(rows).toHaveCount(golds.length);
-    await expect(rows.last()).toContainText(golds.at(-1)!.create_time);
-    // The page after the last comes back empty, and that ends the list.
-    await wheelToEnd(page);
-    await expect.poll(cursors).toEqual([null, golds[LEDGER_PAGE - 1].id, golds[2 * LEDGER_PAGE - 1].id, golds.at(-1)!.id]);
-    await page.waitForTimeout(300);
-    await wheelToEnd(page);
-    await page.waitForTimeout(500);
+    // Scrolled on, the second and third pages come, then one that comes back empty and ends the list.
+    await scrollUntil(page, () => cursors().length >= 4);
+    expect(cursors()).toEqual([null, golds[LEDGER_PAGE - 1].id, golds[2 * LEDGER_PAGE - 1].id, golds.at(-1)!.id]);
+    const oldest = golds.at(-1)!;
+    await scrollUntil(page, async () => (await rows.count()) === golds.length && !!(await rows.last().textContent())?.includes(oldest.create_time));
+    for (let i = 0; i < 3; i++) {
+      await wheelToEnd(page);
+      await page.waitForTimeout(300);
+    }
     expect(cursors()).toHaveLength(4);
     await expect(rows).toHaveCount(golds.length);
 
     await page.getByRole('button', { name: '刷新' }).click();
     await expect.poll(cursors).toHaveLength(5);
     expect(cursors()[4]).toBeNull();
-    await expect(rows).toHaveCount(LEDGER_PAGE);
     await expect(rows.first()).toContainText(first.create_time);
-    await wheelToEnd(page);
-    await expect(rows).toHaveCount(2 * LEDGER_PAGE);
+    await expect(page.getByText(oldest.create_time)).toHaveCount(0);
+    await scrollUntil(page, () => cursors().length >= 6);
     expect(cursors()[5]).toBe(golds[LEDGER_PAGE - 1].id);
   });
 
@@ -108,7 +121,7 @@ test.describe('ledgers', () => {
     await signedIn(page, server);
     await fromAccountTab(page, (p) => p.getByTestId('user-head-golds'));
     const rows = page.getByTestId('ledger-row');
-    await expect(rows).toHaveCount(LEDGER_PAGE);
+    await expect(rows.first()).toBeVisible();
     server.state.accounts.topUp(server.state.userByPhone(SEED_USER_PHONE)!, 200);
     await expect(rows.first()).not.toContainText('转入余额宝');
 
