@@ -13,7 +13,9 @@ import { AgreementPage } from './page/agreement';
 import { Article } from './page/article';
 import { CollectPage } from './page/collect';
 import { CollectionPage } from './page/collection';
+import { ExchangePage } from './page/exchange';
 import { ExchangesPage } from './page/exchanges';
+import { FinancialPage } from './page/financial';
 import { FinancialsPage } from './page/financials';
 import { GoldsPage } from './page/golds';
 import { IntroducePage } from './page/introduce';
@@ -22,12 +24,16 @@ import { MainView } from './page/main_view';
 import { NoticePage } from './page/notice';
 import { PendingPage } from './page/pending';
 import { ProductPage } from './page/product';
+import { RechargePage } from './page/recharge';
 import { SettingPage } from './page/setting';
 import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
+import { TransferPage } from './page/transfer';
 import { TransfersPage } from './page/transfers';
 import { useAppEnded } from './platform/exit';
 import { hideFieldFocusOutline } from './platform/field_outline';
+import { stopBrowserSwipeNavigation } from './platform/page_gestures';
+import { SystemBackKey } from './platform/system_back';
 import { colors } from './theme';
 import { devLog } from './utils/dev';
 import { navigationRef, routeNames, type RootStackParamList, type RouteName, type RouteParams } from './utils/navigation';
@@ -60,14 +66,14 @@ const screens: { [K in RouteName]: Screen<K> } = {
   Invite: pending('邀请粉丝'),
   Setting: SettingPage,
   Golds: GoldsPage,
-  Exchange: pending('金币兑换'),
+  Exchange: ExchangePage,
   Exchanges: ExchangesPage,
   SuperSearch: [SuperSearchPage, { marketplace: 'taobao', keyword: '' }],
   LikeProductsPage,
-  Recharge: pending('购买店长'),
+  Recharge: RechargePage,
   Team: pending('我的团队'),
-  Financial: pending('余额宝'),
-  Transfer: pending('金币互转'),
+  Financial: FinancialPage,
+  Transfer: [TransferPage, { source: 'gold' }],
   Collect: CollectPage,
   Financials: FinancialsPage,
   Introduce: [IntroducePage, { imageUrl: null }],
@@ -114,6 +120,7 @@ export function Svideo() {
           <Stack.Screen name="Dialog" component={DialogHost} options={dialogOptions} />
         </Stack.Navigator>
       </NavigationContainer>
+      <SystemBackKey />
       <Toast config={toastConfig} />
     </SafeAreaProvider>
   );
@@ -129,6 +136,7 @@ function Root() {
 
 export function main(): void {
   hideFieldFocusOutline();
+  stopBrowserSwipeNavigation();
   registerRootComponent(Root);
   if (Platform.OS === 'android') {
     // The page's own title bar colour shows through the status bar.
