@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, paramsOf, signInAs, test } from '../fixtures';
-import { openRoute } from '../open_route';
 import type { Account, ExchangeEntry, LedgerEntry, TransferEntry } from '../server/account';
 import type { SampleServer } from '../server/app';
 import { ACCOUNT_PATH } from '../server/routes/account';
@@ -36,6 +35,39 @@ async function fromAccountTab(page: Page, target: (page: Page) => Locator): Prom
   await page.getByTestId('nav-user').click();
   await expect(page.getByTestId('user-head')).toBeVisible();
   await target(page).click();
+}
+
+/** A button of the page on top: the pages beneath stay in the document, hidden from the reader. */
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+
+async function openFinancial(page: Page): Promise<void> {
+  await page.getByTestId('user-head-financial').click();
+  await expect(page.getByTestId('financial-total')).toBeVisible();
+}
+
+async function openTransfer(page: Page): Promise<void> {
+  await page.getByTestId('menu').getByText('金币互转', { exact: true }).click();
+  await expect(page.getByTestId('transfer-source')).toBeVisible();
+}
+
+async function openExchange(page: Page): Promise<void> {
+  await button(page, '去兑换').click();
+  await expect(page.getByTestId('exchange-amount')).toBeVisible();
+}
+
+/** From the account tab to a wallet page, and there the action that opens its history. */
+async function fromWalletPage(page: Page, open: (page: Page) => Promise<void>, action: string): Promise<void> {
+  await page.getByTestId('nav-user').click();
+  await expect(page.getByTestId('user-head')).toBeVisible();
+  await open(page);
+  await button(page, action).click();
+}
+
+/** Asks for the SMS code and types it, as the person reading the message would. */
+async function typeCode(page: Page, prefix: 'transfer' | 'exchange'): Promise<void> {
+  await button(page, '获取验证码').click();
+  await expect(page.getByTestId('toast')).toContainText('验证码已发送');
+  await page.getByTestId(`${prefix}-code`).fill('1234');
 }
 
 const figureCard = (title: string) => (page: Page) =>
@@ -117,7 +149,7 @@ test.describe('ledgers', () => {
     await expect(rows).toHaveCount(2 * LEDGER_PAGE);
   });
 
-  test('a top-up made while "我的收益" is open shows at its top after the refresh icon, and in "收益明细" as a gain', async ({ page, server }) => {
+  test('a move made while "我的收益" is open shows at its top after the refresh icon', async ({ page, server }) => {
     await signedIn(page, server);
     await fromAccountTab(page, (p) => p.getByTestId('user-head-golds'));
     const rows = page.getByTestId('ledger-row');
@@ -129,32 +161,22 @@ test.describe('ledgers', () => {
     await expect(rows.first()).toContainText('转入余额宝');
     await expect(rows.first().getByTestId('ledger-amount')).toHaveText('-200.0');
     await expect(rows.first().getByTestId('ledger-amount')).toHaveCSS('color', ACCENT);
-
-    await page.getByRole('button', { name: '返回' }).click();
-    // The interest account that leads to it is not built yet.
-    await openRoute(page, 'Financials');
-    await expect(page.getByRole('heading', { name: '收益明细' })).toBeVisible();
-    await expect(rows.first()).toContainText('金币转入');
-    await expect(rows.first().getByTestId('ledger-amount')).toHaveText('+200.0');
-    await expect(rows.first().getByTestId('ledger-amount')).toHaveCSS('color', GREEN);
   });
 
   const plain = (kind: 'golds' | 'financials' | 'actives') => (state: Account) => {
     const [newest] = newestFirst<LedgerEntry>(state[kind], (e) => e.id);
     return [newest.type_text, newest.create_time, newest.value >= 0 ? `+${numberText(newest.value)}` : numberText(newest.value)];
   };
-  // The interest account, transfer and exchange pages that lead to the other three are not built
-  // yet; those open by their route.
-  const byRoute = (route: string) => (page: Page) => openRoute(page, route);
-  const cases: { from: string; open: (page: Page) => Promise<void>; title: string; path: string; newest: (account: Account) => string[] }[] = [
-    { from: 'the header\'s "我的金币"', open: (page) => fromAccountTab(page, (p) => p.getByTestId('user-head-golds')), title: '我的收益', path: LEDGERS.golds.path, newest: plain('golds') },
-    { from: 'the "金币收益" card', open: (page) => fromAccountTab(page, figureCard('金币收益')), title: '我的收益', path: LEDGERS.golds.path, newest: plain('golds') },
-    { from: 'the menu\'s "我的收益"', open: (page) => fromAccountTab(page, (p) => p.getByText('我的收益', { exact: true })), title: '我的收益', path: LEDGERS.golds.path, newest: plain('golds') },
-    { from: 'the "活跃度" card', open: (page) => fromAccountTab(page, figureCard('活跃度')), title: '我的活跃度', path: LEDGERS.actives.path, newest: plain('actives') },
-    { from: 'its route', open: byRoute('Financials'), title: '收益明细', path: LEDGERS.financials.path, newest: plain('financials') },
+  const cases: { from: string; open: (page: Page) => Promise<void>; back: (page: Page) => Locator; title: string; path: string; newest: (account: Account) => string[] }[] = [
+    { from: 'the header\'s "我的金币"', open: (page) => fromAccountTab(page, (p) => p.getByTestId('user-head-golds')), back: (p) => p.getByTestId('user-head-golds'), title: '我的收益', path: LEDGERS.golds.path, newest: plain('golds') },
+    { from: 'the "金币收益" card', open: (page) => fromAccountTab(page, figureCard('金币收益')), back: figureCard('金币收益'), title: '我的收益', path: LEDGERS.golds.path, newest: plain('golds') },
+    { from: 'the menu\'s "我的收益"', open: (page) => fromAccountTab(page, (p) => p.getByText('我的收益', { exact: true })), back: (p) => p.getByText('我的收益', { exact: true }), title: '我的收益', path: LEDGERS.golds.path, newest: plain('golds') },
+    { from: 'the "活跃度" card', open: (page) => fromAccountTab(page, figureCard('活跃度')), back: figureCard('活跃度'), title: '我的活跃度', path: LEDGERS.actives.path, newest: plain('actives') },
+    { from: 'the interest account\'s "收益明细"', open: (page) => fromWalletPage(page, openFinancial, '收益明细'), back: (p) => button(p, '收益明细'), title: '收益明细', path: LEDGERS.financials.path, newest: plain('financials') },
     {
-      from: 'its route',
-      open: byRoute('Transfers'),
+      from: 'the transfer page\'s "转出记录"',
+      open: (page) => fromWalletPage(page, openTransfer, '转出记录'),
+      back: (p) => button(p, '转出记录'),
       title: '金币互转记录',
       path: LEDGERS.transfers.path,
       newest: (state) => {
@@ -171,8 +193,9 @@ test.describe('ledgers', () => {
       },
     },
     {
-      from: 'its route',
-      open: byRoute('Exchanges'),
+      from: 'the exchange page\'s "兑换记录"',
+      open: (page) => fromWalletPage(page, openExchange, '兑换记录'),
+      back: (p) => button(p, '兑换记录'),
       title: '金币兑换记录',
       path: LEDGERS.exchanges.path,
       newest: (state) => {
@@ -190,7 +213,7 @@ test.describe('ledgers', () => {
     },
   ];
 
-  for (const { from, open, title, path, newest } of cases) {
+  for (const { from, open, back, title, path, newest } of cases) {
     test(`"${title}" opens from ${from} with the newest entry first, and the back arrow closes it`, async ({ page, server }) => {
       await signedIn(page, server);
       const shown = newest(account(server));
@@ -202,7 +225,69 @@ test.describe('ledgers', () => {
 
       await page.getByRole('button', { name: '返回' }).click();
       await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
-      await expect(page.getByTestId('nav-bar')).toBeVisible();
+      await expect(back(page)).toBeVisible();
     });
   }
+});
+
+test.describe('money moves are first in their history', () => {
+  const SECOND = '13800000001';
+  const rows = (page: Page) => page.getByTestId('ledger-row');
+
+  test('coins moved into the interest account: "收益明细" shows the gain first, "我的收益" the spend', async ({ page, server }) => {
+    await signedIn(page, server);
+    await page.getByTestId('nav-user').click();
+    await openFinancial(page);
+    await button(page.getByTestId('financial-card'), '转入').click();
+    await page.getByTestId('recharge-amount').fill('1000');
+    await button(page.getByTestId('financial-recharge'), '转入').click();
+    await expect(page.getByTestId('toast')).toContainText('转入成功');
+
+    await button(page, '收益明细').click();
+    await expect(rows(page).first()).toContainText('金币转入');
+    await expect(rows(page).first().getByTestId('ledger-amount')).toHaveText('+1000.0');
+    await expect(rows(page).first().getByTestId('ledger-amount')).toHaveCSS('color', GREEN);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('user-head-golds').click();
+    await expect(rows(page).first()).toContainText('转入余额宝');
+    await expect(rows(page).first().getByTestId('ledger-amount')).toHaveText('-1000.0');
+    await expect(rows(page).first().getByTestId('ledger-amount')).toHaveCSS('color', ACCENT);
+  });
+
+  test('coins sent to another person: "转出记录" shows the transfer first, with its receiver and no sign', async ({ page, server }) => {
+    await signedIn(page, server);
+    await page.getByTestId('nav-user').click();
+    await openTransfer(page);
+    await page.getByTestId('transfer-phone').fill(SECOND);
+    await page.getByTestId('transfer-amount').fill('1000');
+    await typeCode(page, 'transfer');
+    await button(page, '转出').click();
+    await expect(page.getByTestId('toast')).toContainText('转出成功');
+
+    await button(page, '转出记录').click();
+    const row = rows(page).first();
+    for (const text of ['转出金币', '转出账户：金币', `接收者：${SECOND}`, '手续费：￥0.0']) await expect(row).toContainText(text);
+    await expect(row.getByTestId('ledger-amount')).toHaveText('1000.0');
+    await expect(row.getByTestId('ledger-amount')).toHaveCSS('color', ACCENT);
+  });
+
+  test('coins exchanged for money: "兑换记录" shows the application first, under review, as a gain', async ({ page, server }) => {
+    await signedIn(page, server);
+    await page.getByTestId('nav-user').click();
+    await openExchange(page);
+    await page.getByTestId('exchange-amount').fill('100');
+    await typeCode(page, 'exchange');
+    await button(page, '申请兑换').click();
+    await expect(page.getByTestId('toast')).toContainText('申请成功，请等待审核');
+
+    await button(page, '兑换记录').click();
+    const row = rows(page).first();
+    for (const text of ['审核中', '兑换率：10.0%', '使用金币：1000.0 金币', '收款人：张明', `收款账户：${SEED_USER_PHONE}`, '手续费：100.0 金币']) {
+      await expect(row).toContainText(text);
+    }
+    await expect(row.getByTestId('ledger-amount')).toHaveText('+100.0');
+    await expect(row.getByTestId('ledger-amount')).toHaveCSS('color', GREEN);
+  });
 });

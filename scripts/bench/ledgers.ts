@@ -6,7 +6,6 @@
  */
 import type { Page } from 'playwright-core';
 
-import { openRoute } from '../../e2e/open_route';
 import { LEDGER_PAGE, LEDGERS } from '../../e2e/server/routes/ledgers';
 import { videoIds } from '../../e2e/server/routes/video';
 import { SEED_USER_PHONE } from '../../e2e/server/seed';
@@ -70,7 +69,8 @@ export async function ledgerBench(ctx: BenchContext): Promise<Figure[]> {
     await page.goto(server.url);
     await page.getByText('首页', { exact: true }).waitFor({ timeout: 30_000 });
     await server.waitForRequest('/api/user/update_token.html', { timeout: 30_000 });
-    await openRoute(page, 'Golds');
+    await page.getByTestId('nav-user').click();
+    await page.getByTestId('user-head-golds').click();
     if (!(await rowRendered(page, 0))) throw new Error('the ledger shows no row');
     const box = (await page.getByTestId('ledger-list').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
