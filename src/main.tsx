@@ -8,6 +8,7 @@ import { activateKeepAwakeAsync } from 'expo-keep-awake';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { DialogHost, dialogOptions } from './dialog/host';
+import { AchievementPage } from './page/achievement';
 import { ActivesPage } from './page/actives';
 import { AgreementPage } from './page/agreement';
 import { Article } from './page/article';
@@ -19,15 +20,16 @@ import { FinancialPage } from './page/financial';
 import { FinancialsPage } from './page/financials';
 import { GoldsPage } from './page/golds';
 import { IntroducePage } from './page/introduce';
+import { InvitePage } from './page/invite';
 import { LoginPage } from './page/login';
 import { MainView } from './page/main_view';
 import { NoticePage } from './page/notice';
-import { PendingPage } from './page/pending';
 import { ProductPage } from './page/product';
 import { RechargePage } from './page/recharge';
 import { SettingPage } from './page/setting';
 import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
+import { TeamPage } from './page/team';
 import { TransferPage } from './page/transfer';
 import { TransfersPage } from './page/transfers';
 import { useAppEnded } from './platform/exit';
@@ -53,17 +55,10 @@ type Props<K extends RouteName> = [RouteParams<K>] extends [undefined] ? object 
 /** A page, or a page with the arguments its route gives it when it is opened without any. */
 type Screen<K extends RouteName> = ComponentType<Props<K>> | [ComponentType<Props<K>>, Props<K>];
 
-// Placeholders take whatever their route is given.
-function pending(title: string): ComponentType<any> {
-  return function Pending() {
-    return <PendingPage title={title} />;
-  };
-}
-
-/** The page each route builds. Routes whose pages come later stand on a placeholder. */
+/** The page each route builds. */
 const screens: { [K in RouteName]: Screen<K> } = {
   Notice: NoticePage,
-  Invite: pending('邀请粉丝'),
+  Invite: InvitePage,
   Setting: SettingPage,
   Golds: GoldsPage,
   Exchange: ExchangePage,
@@ -71,7 +66,7 @@ const screens: { [K in RouteName]: Screen<K> } = {
   SuperSearch: [SuperSearchPage, { marketplace: 'taobao', keyword: '' }],
   LikeProductsPage,
   Recharge: RechargePage,
-  Team: pending('我的团队'),
+  Team: TeamPage,
   Financial: FinancialPage,
   Transfer: [TransferPage, { source: 'gold' }],
   Collect: CollectPage,
@@ -81,7 +76,7 @@ const screens: { [K in RouteName]: Screen<K> } = {
   Transfers: TransfersPage,
   Actives: ActivesPage,
   Login: LoginPage,
-  Achievement: pending('团队统计'),
+  Achievement: AchievementPage,
   Collection: CollectionPage,
   Product: ProductPage,
   Article,

@@ -36,8 +36,8 @@ export function Loading({ color }: { color: string }) {
         duration: CYCLE_MS,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
-        // A loop that never ends must not hold back what waits for animations to finish (a list's
-        // next rows on the web, where the animation runs in JavaScript).
+        // An endless animation must not hold the interaction queue: the web's lists wait on it
+        // before they draw rows past their first ten.
         isInteraction: false,
       }),
     );

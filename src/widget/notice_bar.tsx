@@ -25,8 +25,7 @@ export const NoticeBar = memo(function NoticeBar({ noticeText }: { noticeText: s
         duration: (textWidth / NOTICE_SPEED) * 1000,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
-        // A loop that never ends must not hold back what waits for animations to finish (a list's
-        // next rows on the web, where the animation runs in JavaScript).
+        // Endless, so it must not hold the interaction queue the web's lists wait on.
         isInteraction: false,
       }),
     );
