@@ -13,6 +13,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startSampleServer, type SampleServer } from '../e2e/server/app';
 import { CHROMIUM_ARGS, DIST_DIR, chromiumPath } from '../e2e/server/env';
 import { median, type BenchContext, type Figure } from './bench/common';
+import { ledgerBench } from './bench/ledgers';
 import { mallBench } from './bench/mall';
 import { swipeBench } from './bench/swipe';
 import { videoFeedBench } from './bench/video';
@@ -93,7 +94,7 @@ const coldStart: Bench = {
 };
 
 /** Sections in the order they print; add new ones here. */
-const benches: Bench[] = [webBundle, coldStart, { name: 'Short-video feed, 30 videos (headless Chromium)', run: videoFeedBench }, { name: 'Short-video swipes (headless Chromium)', run: swipeBench }, { name: 'Mall (headless Chromium, sample server on loopback)', run: mallBench }];
+const benches: Bench[] = [webBundle, coldStart, { name: 'Short-video feed, 30 videos (headless Chromium)', run: videoFeedBench }, { name: 'Short-video swipes (headless Chromium)', run: swipeBench }, { name: 'Mall (headless Chromium, sample server on loopback)', run: mallBench }, { name: 'Ledger, 500 entries (headless Chromium, sample server on loopback)', run: ledgerBench }];
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);

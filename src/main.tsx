@@ -9,18 +9,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { DialogHost, dialogOptions } from './dialog/host';
 import { AchievementPage } from './page/achievement';
+import { ActivesPage } from './page/actives';
 import { AgreementPage } from './page/agreement';
 import { Article } from './page/article';
 import { CollectPage } from './page/collect';
 import { CollectionPage } from './page/collection';
 import { ExchangePage } from './page/exchange';
+import { ExchangesPage } from './page/exchanges';
 import { FinancialPage } from './page/financial';
+import { FinancialsPage } from './page/financials';
+import { GoldsPage } from './page/golds';
 import { IntroducePage } from './page/introduce';
 import { InvitePage } from './page/invite';
 import { LoginPage } from './page/login';
 import { MainView } from './page/main_view';
 import { NoticePage } from './page/notice';
-import { PendingPage } from './page/pending';
 import { ProductPage } from './page/product';
 import { RechargePage } from './page/recharge';
 import { SettingPage } from './page/setting';
@@ -28,6 +31,7 @@ import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
 import { TeamPage } from './page/team';
 import { TransferPage } from './page/transfer';
+import { TransfersPage } from './page/transfers';
 import { useAppEnded } from './platform/exit';
 import { hideFieldFocusOutline } from './platform/field_outline';
 import { stopBrowserSwipeNavigation } from './platform/page_gestures';
@@ -51,21 +55,14 @@ type Props<K extends RouteName> = [RouteParams<K>] extends [undefined] ? object 
 /** A page, or a page with the arguments its route gives it when it is opened without any. */
 type Screen<K extends RouteName> = ComponentType<Props<K>> | [ComponentType<Props<K>>, Props<K>];
 
-// Placeholders take whatever their route is given.
-function pending(title: string): ComponentType<any> {
-  return function Pending() {
-    return <PendingPage title={title} />;
-  };
-}
-
-/** The page each route builds. Routes whose pages come later stand on a placeholder. */
+/** The page each route builds. */
 const screens: { [K in RouteName]: Screen<K> } = {
   Notice: NoticePage,
   Invite: InvitePage,
   Setting: SettingPage,
-  Golds: pending('我的收益'),
+  Golds: GoldsPage,
   Exchange: ExchangePage,
-  Exchanges: pending('金币兑换记录'),
+  Exchanges: ExchangesPage,
   SuperSearch: [SuperSearchPage, { marketplace: 'taobao', keyword: '' }],
   LikeProductsPage,
   Recharge: RechargePage,
@@ -73,11 +70,11 @@ const screens: { [K in RouteName]: Screen<K> } = {
   Financial: FinancialPage,
   Transfer: [TransferPage, { source: 'gold' }],
   Collect: CollectPage,
-  Financials: pending('收益明细'),
+  Financials: FinancialsPage,
   Introduce: [IntroducePage, { imageUrl: null }],
   Agreement: [AgreementPage, { title: '用户协议', agreementName: null }],
-  Transfers: pending('金币互转记录'),
-  Actives: pending('我的活跃度'),
+  Transfers: TransfersPage,
+  Actives: ActivesPage,
   Login: LoginPage,
   Achievement: AchievementPage,
   Collection: CollectionPage,

@@ -62,7 +62,7 @@ test.describe('the account tab', () => {
     await signInOnGate(page, MAIN);
     // The waiting action opens the coin ledger.
     await expect(page.getByRole('heading', { name: '我的收益' })).toBeVisible();
-    await expect(page.getByText('即将上线')).toBeVisible();
+    await expect(page.getByTestId('ledger-row').first()).toBeVisible();
     await page.getByLabel('返回').last().click();
 
     const { user, account } = server.op('account', { phone: MAIN }) as Account;

@@ -1,6 +1,7 @@
-import type { Account, ExchangeEntry, LedgerEntry, TransferEntry } from '../account';
+import type { Account, ExchangeEntry, LedgerEntry, LedgerKind, TransferEntry } from '../account';
+import { formatTime } from '../fixtures';
 import { ok, type Router } from '../router';
-import { isReply, needUser, pageOf, readCursor } from '../route_kit';
+import { isReply, needUser, pageOf, readCursor, userArg } from '../route_kit';
 
 // The five paged lists of an account's movements: coin earnings, interest earnings, activity points,
 // transfers and exchanges. Newest first, paged by the last id received.
@@ -83,4 +84,19 @@ export function register(r: Router): void {
   serve(r, LEDGERS.actives);
   serve(r, LEDGERS.transfers);
   serve(r, LEDGERS.exchanges);
+  /** Replaces a user's coin, interest or activity ledger with `count` entries of 5, an hour apart; no balance moves. */
+  r.op('fillLedger', (state, args) => {
+    const user = userArg(state, args);
+    const kind = String(args.ledger ?? 'golds') as LedgerKind;
+    if (kind !== 'golds' && kind !== 'financials' && kind !== 'actives') throw new Error(`no such ledger: ${kind}`);
+    const count = Number(args.count ?? 0);
+    const start = new Date(2025, 0, 1, 8, 0, 0).getTime();
+    const entries = state.accounts.of(user.user_id)[kind];
+    entries.length = 0;
+    for (let i = 0; i < count; i++) {
+      const id = state.accounts.nextId(kind);
+      entries.push({ id, user_id: user.user_id, type: 'view', type_text: `观看视频奖励 ${i + 1}`, value: 5, create_time: formatTime(start + i * 3600_000) });
+    }
+    return { count: entries.length };
+  });
 }
