@@ -22,3 +22,9 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => {}),
 }));
+
+// The media library reaches for its native classes as it loads; tests that save pictures mock it themselves.
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  Asset: { create: jest.fn(async () => Promise.reject(new Error('no gallery under Jest'))) },
+}));

@@ -8,21 +8,30 @@ import { activateKeepAwakeAsync } from 'expo-keep-awake';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { DialogHost, dialogOptions } from './dialog/host';
+import { AchievementPage } from './page/achievement';
 import { AgreementPage } from './page/agreement';
 import { Article } from './page/article';
 import { CollectPage } from './page/collect';
 import { CollectionPage } from './page/collection';
+import { ExchangePage } from './page/exchange';
+import { FinancialPage } from './page/financial';
 import { IntroducePage } from './page/introduce';
+import { InvitePage } from './page/invite';
 import { LoginPage } from './page/login';
 import { MainView } from './page/main_view';
 import { NoticePage } from './page/notice';
 import { PendingPage } from './page/pending';
 import { ProductPage } from './page/product';
+import { RechargePage } from './page/recharge';
 import { SettingPage } from './page/setting';
 import { LikeProductsPage, SearchResultPage } from './page/search_result';
 import { SuperSearchPage } from './page/super_search';
+import { TeamPage } from './page/team';
+import { TransferPage } from './page/transfer';
 import { useAppEnded } from './platform/exit';
 import { hideFieldFocusOutline } from './platform/field_outline';
+import { stopBrowserSwipeNavigation } from './platform/page_gestures';
+import { SystemBackKey } from './platform/system_back';
 import { colors } from './theme';
 import { devLog } from './utils/dev';
 import { navigationRef, routeNames, type RootStackParamList, type RouteName, type RouteParams } from './utils/navigation';
@@ -52,17 +61,17 @@ function pending(title: string): ComponentType<any> {
 /** The page each route builds. Routes whose pages come later stand on a placeholder. */
 const screens: { [K in RouteName]: Screen<K> } = {
   Notice: NoticePage,
-  Invite: pending('邀请粉丝'),
+  Invite: InvitePage,
   Setting: SettingPage,
   Golds: pending('我的收益'),
-  Exchange: pending('金币兑换'),
+  Exchange: ExchangePage,
   Exchanges: pending('金币兑换记录'),
   SuperSearch: [SuperSearchPage, { marketplace: 'taobao', keyword: '' }],
   LikeProductsPage,
-  Recharge: pending('购买店长'),
-  Team: pending('我的团队'),
-  Financial: pending('余额宝'),
-  Transfer: pending('金币互转'),
+  Recharge: RechargePage,
+  Team: TeamPage,
+  Financial: FinancialPage,
+  Transfer: [TransferPage, { source: 'gold' }],
   Collect: CollectPage,
   Financials: pending('收益明细'),
   Introduce: [IntroducePage, { imageUrl: null }],
@@ -70,7 +79,7 @@ const screens: { [K in RouteName]: Screen<K> } = {
   Transfers: pending('金币互转记录'),
   Actives: pending('我的活跃度'),
   Login: LoginPage,
-  Achievement: pending('团队统计'),
+  Achievement: AchievementPage,
   Collection: CollectionPage,
   Product: ProductPage,
   Article,
@@ -109,6 +118,7 @@ export function Svideo() {
           <Stack.Screen name="Dialog" component={DialogHost} options={dialogOptions} />
         </Stack.Navigator>
       </NavigationContainer>
+      <SystemBackKey />
       <Toast config={toastConfig} />
     </SafeAreaProvider>
   );
@@ -124,6 +134,7 @@ function Root() {
 
 export function main(): void {
   hideFieldFocusOutline();
+  stopBrowserSwipeNavigation();
   registerRootComponent(Root);
   if (Platform.OS === 'android') {
     // The page's own title bar colour shows through the status bar.

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { eventBus, UserState, type NewReward } from '../utils/event';
 import { colors } from '../theme';
+import { useCodeCountdown } from '../utils/countdown';
+import { eventBus, UserState, type NewReward } from '../utils/event';
 import { devLog, runLater } from '../utils/dev';
 import { useMounted } from '../utils/loads';
 import { tips } from '../utils/tip';
@@ -61,34 +62,8 @@ export function LoginPage({ callback: heldCallback }: LoginPageProps) {
   const route = useRoute();
   const fields = useRef({ phone: '', code: '', inviter: '' });
   const [inviterHidden, setInviterHidden] = useState(true);
-  const [buttonText, setButtonText] = useState('获取验证码');
-  const seconds = useRef(COUNTDOWN);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const countdown = useCodeCountdown(COUNTDOWN);
   const alive = useMounted();
-
-  const cancelTimer = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-
-  const tick = useCallback(() => {
-    if (seconds.current !== 0) {
-      seconds.current -= 1;
-      setButtonText(seconds.current === 0 ? '重新发送' : `已发送${seconds.current}s`);
-    } else {
-      cancelTimer();
-      seconds.current = COUNTDOWN;
-    }
-  }, [cancelTimer]);
-
-  // A new code restarts the count from the top; only one timer ever runs.
-  const startTimer = useCallback(() => {
-    cancelTimer();
-    seconds.current = COUNTDOWN;
-    timer.current = setInterval(tick, 1000);
-  }, [cancelTimer, tick]);
-
-  useEffect(() => cancelTimer, [cancelTimer]);
 
   const getVerifyCode = async () => {
     const invited = await user.isInvited(fields.current.phone);
@@ -103,7 +78,7 @@ export function LoginPage({ callback: heldCallback }: LoginPageProps) {
     });
     tips.toast(infoOf(reply));
     if (!isOk(reply) || !alive()) return;
-    startTimer();
+    countdown.start();
     Keyboard.dismiss();
   };
 
@@ -174,7 +149,7 @@ export function LoginPage({ callback: heldCallback }: LoginPageProps) {
             style={styles.codeButton}
             hitSlop={6}
           >
-            <Text style={styles.codeText}>{buttonText}</Text>
+            <Text style={styles.codeText}>{countdown.label}</Text>
           </Pressable>
         </Field>
         <View style={styles.agreement}>

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { realText } from '../model/parse';
+import { useBackKey } from '../platform/back_key';
 import { chat } from '../platform/chat';
 import { exitApp } from '../platform/exit';
 import { taobao } from '../platform/taobao';
@@ -98,19 +98,14 @@ export function MainView() {
   }, [alive]);
 
   // The shell owns the back key only while it is the top page; dialogs and pages above close first.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (commentShown.current) {
-          eventBus.fire(new CommentAction('close'));
-          return true;
-        }
-        navigator.showDialog(ExitDialog, { onAnswer: (leave: boolean) => leave && exitApp(), onDismiss: noop }, { dismissible: true });
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
+  useBackKey(() => {
+    if (commentShown.current) {
+      eventBus.fire(new CommentAction('close'));
+      return true;
+    }
+    navigator.showDialog(ExitDialog, { onAnswer: (leave: boolean) => leave && exitApp(), onDismiss: noop }, { dismissible: true });
+    return true;
+  });
 
   const onChange = (index: number) => {
     if (index === 3) setUserShown(true);

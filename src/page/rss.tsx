@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isJsonMap, textForm, type JsonMap } from '../model/parse';
+import { sidewaysPager } from '../platform/page_gestures';
 import { colors } from '../theme';
 import { useLoad } from '../utils/loads';
 import { api, isOk } from '../utils/web_api';
@@ -85,7 +86,7 @@ export function RssPage() {
         <>
           <ColumnTabs columns={columns} selected={selected} onSelect={setSelected} />
           {columns.length > 0 && (
-            <View style={styles.body} {...swipe.panHandlers}>
+            <View style={[styles.body, sidewaysPager]} {...swipe.panHandlers}>
               {/* A new key per tab: a column that comes back is built afresh and loads again. */}
               <ArticleColumn key={selected} column={columns[selected]} />
             </View>

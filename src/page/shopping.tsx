@@ -6,6 +6,7 @@ import { colors } from '../theme';
 import { useLoad } from '../utils/loads';
 import { api, isOk } from '../utils/web_api';
 import { swallowNextClick } from '../platform/click';
+import { sidewaysPager } from '../platform/page_gestures';
 import { Loading } from '../widget/loading';
 import { ShoppingHead } from '../widget/shopping_head';
 import { ShoppingColumn, ShoppingHomeColumn } from '../widget/shopping_column';
@@ -90,7 +91,7 @@ export function ShoppingPage() {
         ))}
       </ScrollView>
       <View
-        style={styles.pager}
+        style={[styles.pager, sidewaysPager]}
         onLayout={(e) => {
           pagerWidthRef.current = e.nativeEvent.layout.width;
         }}

@@ -1,10 +1,11 @@
-// Test equipment for screens: the app's stack around a screen, the Android back key, list scrolls.
+// Test equipment for screens: the app's stack around a screen, the back key, list scrolls.
 import type { ComponentType, ReactElement } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { DialogHost } from '../dialog/host';
+import { pressBackKey } from '../platform/back_key';
 import { navigationRef, routeNames, type RootStackParamList, type RouteName } from '../utils/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -63,28 +64,16 @@ export function stackNames(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
-type BackListener = () => boolean | null | undefined;
-
 /**
- * Stands in for the Android back key: listeners registered after this call are asked newest
- * first until one takes the key, as the platform does. Call before rendering.
+ * Stands in for the system back key (Android's key, Escape and the browser's back button all
+ * come to the same press): `press` answers whether the app took it.
  */
 export function installBackKey(): { press: () => Promise<boolean> } {
-  const listeners: BackListener[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener: BackListener) => {
-    listeners.push(listener);
-    return {
-      remove: () => {
-        const at = listeners.indexOf(listener);
-        if (at >= 0) listeners.splice(at, 1);
-      },
-    };
-  });
   return {
     async press() {
       let handled = false;
       await act(async () => {
-        handled = [...listeners].reverse().some((listener) => listener() === true);
+        handled = pressBackKey();
       });
       return handled;
     },

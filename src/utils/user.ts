@@ -165,7 +165,8 @@ export class User {
     return toInt(reply.payment_id);
   }
 
-  async isPay(paymentId: number): Promise<boolean | null> {
+  /** A payment the server would not create has no id; the check is sent all the same, with null. */
+  async isPay(paymentId: number | null): Promise<boolean | null> {
     const reply = await api.post('/app.php/api/payment/is_pay.html', { payment_id: paymentId });
     if (!isOk(reply)) return false;
     return booleanOrNull(reply, 'is_pay');

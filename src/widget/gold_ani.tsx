@@ -52,7 +52,8 @@ export function GoldAni() {
     const { from, duration } = course.current.turn(target, Date.now());
     progress.stopAnimation();
     progress.setValue(from);
-    Animated.timing(progress, { toValue: target, duration, easing: Easing.linear, useNativeDriver }).start();
+    // A decoration: it must not hold the interaction queue, which the web's lists wait on to draw more rows.
+    Animated.timing(progress, { toValue: target, duration, easing: Easing.linear, useNativeDriver, isInteraction: false }).start();
   };
 
   const showAni = () => {

@@ -36,6 +36,9 @@ export function Loading({ color }: { color: string }) {
         duration: CYCLE_MS,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
+        // An endless animation must not hold the interaction queue: the web's lists wait on it
+        // before they draw rows past their first ten.
+        isInteraction: false,
       }),
     );
     loop.start();

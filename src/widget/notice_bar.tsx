@@ -25,6 +25,8 @@ export const NoticeBar = memo(function NoticeBar({ noticeText }: { noticeText: s
         duration: (textWidth / NOTICE_SPEED) * 1000,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
+        // Endless, so it must not hold the interaction queue the web's lists wait on.
+        isInteraction: false,
       }),
     );
     run.start();

@@ -1,5 +1,6 @@
-import { memo, useEffect } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useBackKey } from '../platform/back_key';
 
 export interface Marketplace {
   /** What the search pages store and send as "method". */
@@ -31,13 +32,10 @@ export interface SearchMarketMenuProps {
 /** The pop-up list of marketplaces, laid over the whole page. */
 export const SearchMarketMenu = memo(function SearchMarketMenu({ top, left, onSelect, onDismiss }: SearchMarketMenuProps) {
   // The back key closes the open menu, not the page beneath it.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onDismiss]);
+  useBackKey(() => {
+    onDismiss();
+    return true;
+  });
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable testID="market-menu-dismiss" accessible={false} style={StyleSheet.absoluteFill} onPress={onDismiss} />

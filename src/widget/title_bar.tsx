@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   shadow: { elevation: 4, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, height: 56, justifyContent: 'center' },
-  right: { width: undefined, minWidth: 56, alignItems: 'flex-end', paddingRight: 4 },
+  right: { width: 'auto', minWidth: 56, alignItems: 'flex-end', paddingRight: 4 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   noLeading: { width: 0 },
   titleBox: { flex: 1, alignItems: 'center' },

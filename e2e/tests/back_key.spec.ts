@@ -1,0 +1,166 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from '../fixtures';
+import type { SampleServer } from '../server/app';
+import { COLUMN_PRODUCTS_PATH, PRODUCT_PATH } from '../server/routes/mall';
+import { ARTICLES_PATH } from '../server/routes/news';
+import { SEARCH_PATH } from '../server/routes/search';
+
+const VERSION = '/api/base/get_last_version.html';
+const EXIT_QUESTION = '确定退出程序吗?';
+
+/** The two ways the web has to press the back key. */
+const keys: [string, (app: Page) => Promise<unknown>][] = [
+  ['Escape', (app) => app.keyboard.press('Escape')],
+  ["the browser's back button", (app) => app.goBack()],
+];
+
+async function openMall(app: Page, server: SampleServer): Promise<void> {
+  await app.getByTestId('nav-shopping').click();
+  await server.waitForRequest(COLUMN_PRODUCTS_PATH);
+  await expect(app.getByText('特惠热卖')).toBeVisible();
+}
+
+const mallList = (app: Page) => app.getByTestId('column-list');
+const scrollOf = (app: Page) => mallList(app).evaluate((el) => el.scrollTop);
+
+/** Scrolls the mall down to its product card and opens the tile standing in the middle of the screen. */
+async function openProductFromScrolledMall(app: Page, server: SampleServer): Promise<number> {
+  await openMall(app, server);
+  await app.mouse.move(195, 450);
+  await app.mouse.wheel(0, 1800);
+  await expect.poll(() => scrollOf(app)).toBeGreaterThan(1000);
+  await app.waitForTimeout(300);
+  const scrolled = await scrollOf(app);
+  await app.mouse.click(110, 420);
+  await expect(app.getByText('到手价')).toBeVisible();
+  await server.waitForRequest(PRODUCT_PATH);
+  return scrolled;
+}
+
+/** The tab is still on the app: its address is the one the app was opened at. */
+function expectInApp(app: Page, server: SampleServer): void {
+  expect(new URL(app.url()).origin).toBe(new URL(server.url).origin);
+}
+
+for (const [name, press] of keys) {
+  test.describe(`${name} is the back key`, () => {
+    test('it closes an alert and leaves the page beneath', async ({ app, server }) => {
+      server.script(SEARCH_PATH, [{ status: 5, info: '搜索服务维护中，请稍后再试' }]);
+      await openMall(app, server);
+      await app.getByTestId('search-input').click();
+      await app.getByTestId('search-field').fill('口红');
+      await app.getByTestId('search-field').press('Enter');
+      await expect(app.getByText('搜索服务维护中，请稍后再试')).toBeVisible();
+
+      await press(app);
+      await expect(app.getByText('搜索服务维护中，请稍后再试')).toHaveCount(0);
+      await expect(app.getByTestId('search-field')).toBeVisible();
+      expectInApp(app, server);
+    });
+
+    test("it closes a question without its answer: a forced update's question, declined, would end the app", async ({ page, server }) => {
+      server.script(VERSION, [{ status: 0, info: '请更新到最新版本', body: { download_url: `${server.url}/download`, force_update: 'true' } }]);
+      await page.goto(server.url);
+      await expect(page.getByText('请更新到最新版本')).toBeVisible();
+      await page.waitForTimeout(300);
+
+      await press(page);
+      await expect(page.getByText('请更新到最新版本')).toHaveCount(0);
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId('nav-bar')).toBeVisible();
+      expect(page.context().pages()).toHaveLength(1);
+      expectInApp(page, server);
+    });
+
+    test("it closes the product page back to the mall, scrolled where it was", async ({ app, server }) => {
+      const scrolled = await openProductFromScrolledMall(app, server);
+      await press(app);
+      await expect(app.getByText('到手价')).toHaveCount(0);
+      await expect(mallList(app)).toBeVisible();
+      expect(await scrollOf(app)).toBe(scrolled);
+      expectInApp(app, server);
+    });
+
+    test('it closes the marketplace menu first, then the search page', async ({ app, server }) => {
+      await openMall(app, server);
+      await app.getByTestId('search-input').click();
+      await app.getByTestId('marketplace-button').click();
+      await expect(app.getByTestId('market-menu')).toBeVisible();
+
+      await press(app);
+      await expect(app.getByTestId('market-menu')).toHaveCount(0);
+      await expect(app.getByTestId('search-field')).toBeVisible();
+
+      await press(app);
+      await expect(app.getByTestId('search-field')).toHaveCount(0);
+      await expect(app.getByText('特惠热卖')).toBeVisible();
+      expectInApp(app, server);
+    });
+
+    test('on the shell it asks before leaving, and pressed again it is "暂不"', async ({ app, server }) => {
+      await expect(app.getByTestId('nav-bar')).toBeVisible();
+      await app.waitForTimeout(300);
+      for (let round = 0; round < 3; round++) {
+        await press(app);
+        await expect(app.getByText(EXIT_QUESTION)).toBeVisible();
+        await expect(app.getByRole('button', { name: '暂不' })).toBeVisible();
+        await press(app);
+        await expect(app.getByText(EXIT_QUESTION)).toHaveCount(0);
+        await expect(app.getByTestId('nav-bar')).toBeVisible();
+        expectInApp(app, server);
+      }
+    });
+  });
+}
+
+test.describe("the browser's back button", () => {
+  test('goes back page by page and never out of the app; forward brings nothing back', async ({ app, server }) => {
+    await openProductFromScrolledMall(app, server);
+    await app.goBack();
+    await expect(app.getByText('到手价')).toHaveCount(0);
+    await app.goForward();
+    await app.waitForTimeout(500);
+    await expect(app.getByText('到手价')).toHaveCount(0);
+    await expect(mallList(app)).toBeVisible();
+
+    // A page closed by the app itself leaves no entry behind for back to stop at.
+    await app.getByTestId('search-input').click();
+    await expect(app.getByTestId('search-field')).toBeVisible();
+    await app.getByRole('button', { name: '返回' }).click();
+    await expect(app.getByTestId('search-field')).toHaveCount(0);
+    await app.goBack();
+    await expect(app.getByText(EXIT_QUESTION)).toBeVisible();
+    expectInApp(app, server);
+  });
+
+  test('"确定" of the exit question ends the app, and only then does back leave it', async ({ app, server }) => {
+    await app.waitForTimeout(300);
+    await app.goBack();
+    await app.getByRole('button', { name: '确定' }).click();
+    await expect(app.getByTestId('nav-bar')).toHaveCount(0);
+    await app.waitForTimeout(300);
+    expectInApp(app, server);
+    await app.goBack();
+    await expect.poll(() => app.url()).toBe('about:blank');
+  });
+
+  test("the pages a link opened inside the article reader leave no stop behind once the reader is closed", async ({ app, server }) => {
+    await app.getByTestId('nav-business').click();
+    await server.waitForRequest(ARTICLES_PATH);
+    await app.getByText('夏季空调省电小技巧，电费直降三成', { exact: true }).click();
+    const article = app.frameLocator('iframe[data-testid="article-frame"]');
+    await article.locator('#next').click();
+    await expect(article.getByRole('heading', { name: '年轻人为什么爱上了“反向消费”' })).toBeVisible();
+    await app.getByRole('button', { name: '返回' }).click();
+    await expect(app.getByRole('tab', { name: '推荐' })).toBeVisible();
+
+    await app.getByText('双十一攻略出炉：这样凑单最省钱', { exact: true }).click();
+    await expect(app.getByRole('heading', { name: '双十一攻略出炉：这样凑单最省钱' })).toBeVisible();
+    await app.goBack();
+    await expect(app.getByRole('heading', { name: '双十一攻略出炉：这样凑单最省钱' })).toHaveCount(0);
+    await app.goBack();
+    await expect(app.getByText(EXIT_QUESTION)).toBeVisible();
+    expectInApp(app, server);
+  });
+});

@@ -1,0 +1,159 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, paramsOf, test } from '../fixtures';
+import { mouseDrag, touchDrag, type Point } from '../gestures';
+import type { SampleServer } from '../server/app';
+import { BANNERS_PATH, COLLECTION_PRODUCTS_PATH, COLUMN_PRODUCTS_PATH } from '../server/routes/mall';
+import { ARTICLES_PATH, NOTICES_PATH } from '../server/routes/news';
+
+type Drag = (page: Page, from: Point, to: Point, whileHeld?: () => Promise<void>) => Promise<void>;
+
+async function openMall(app: Page, server: SampleServer): Promise<Locator> {
+  await app.getByTestId('nav-shopping').click();
+  await server.waitForRequest(COLUMN_PRODUCTS_PATH);
+  await expect(app.getByText('特惠热卖')).toBeVisible();
+  return app.getByTestId('column-list');
+}
+
+async function openNews(app: Page, server: SampleServer): Promise<Locator> {
+  await app.getByTestId('nav-business').click();
+  await server.waitForRequest(ARTICLES_PATH);
+  await expect(app.getByText('双十一攻略出炉：这样凑单最省钱', { exact: true })).toBeVisible();
+  return app.getByTestId('article-list');
+}
+
+async function openNotices(app: Page, server: SampleServer): Promise<Locator> {
+  await app.getByTestId('nav-user').click();
+  await app.getByText('查看更多', { exact: true }).click();
+  await server.waitForRequest(NOTICES_PATH);
+  await expect(app.getByText('通知列表')).toBeVisible();
+  const list = app.getByTestId('notice-list');
+  await expect(list.getByRole('button').first()).toBeVisible();
+  return list;
+}
+
+/** The lists that refresh by pulling, with the request a refresh sends again from its first page. */
+const lists: [string, (app: Page, server: SampleServer) => Promise<Locator>, string, string][] = [
+  ["the mall's products", openMall, COLUMN_PRODUCTS_PATH, 'last_product_id'],
+  ['a news column', openNews, ARTICLES_PATH, 'last_article_id'],
+  ['the announcement list', openNotices, NOTICES_PATH, 'last_notice_id'],
+];
+
+const firstPages = (server: SampleServer, path: string, cursor: string) =>
+  server.requests(path).filter((e) => paramsOf(e)[cursor] === null).length;
+
+const scrollOf = (list: Locator) => list.evaluate((el) => el.scrollTop);
+
+const drags: [string, Drag, boolean][] = [
+  ['a mouse', mouseDrag, false],
+  ['a finger', touchDrag, true],
+];
+
+for (const [by, drag, hasTouch] of drags) {
+  test.describe(`pull-to-refresh with ${by}`, () => {
+    test.use({ hasTouch });
+
+    for (const [name, open, path, cursor] of lists) {
+      test(`a drag down from the top of ${name} shows the red indicator and loads the list again`, async ({ app, server }) => {
+        const list = await open(app, server);
+        await app.waitForTimeout(300);
+        const before = firstPages(server, path, cursor);
+        const box = (await list.boundingBox())!;
+        // The account tab, kept while hidden, has an indicator of its own.
+        const indicator = app.getByTestId('pull-indicator').filter({ visible: true });
+        const from = { x: box.x + box.width / 2, y: box.y + 60 };
+
+        await drag(app, from, { x: from.x, y: from.y + 260 }, async () => {
+          const shown = (await indicator.boundingBox())!;
+          // Out of the list's top edge, standing 40 below it or lower.
+          expect(shown.y).toBeGreaterThanOrEqual(box.y + 40);
+          expect(shown.y).toBeLessThan(box.y + 140);
+          const ring = await indicator.evaluate((el) => getComputedStyle(el.firstElementChild!).borderRightColor);
+          expect(ring).toBe('rgb(252, 23, 2)');
+          await app.screenshot({ path: `/tmp/pull-${path.split('/').at(-1)}-${hasTouch ? 'touch' : 'mouse'}.png` });
+        });
+
+        await expect.poll(() => firstPages(server, path, cursor)).toBe(before + 1);
+        // It closes at once rather than waiting for the list.
+        await expect.poll(async () => (await indicator.boundingBox())!.y + 40).toBeLessThanOrEqual(box.y + 1);
+        await expect(list.getByText(/./).first()).toBeVisible();
+      });
+    }
+
+    test('a short drag lets the indicator slide back and loads nothing', async ({ app, server }) => {
+      const list = await openMall(app, server);
+      await app.waitForTimeout(300);
+      const box = (await list.boundingBox())!;
+      const from = { x: box.x + box.width / 2, y: box.y + 60 };
+      await drag(app, from, { x: from.x, y: from.y + 80 });
+      await app.waitForTimeout(500);
+      expect(firstPages(server, COLUMN_PRODUCTS_PATH, 'last_product_id')).toBe(1);
+    });
+
+    test('a drag down in the middle of a list scrolled down does not refresh it', async ({ app, server }) => {
+      const list = await openMall(app, server);
+      await app.mouse.move(195, 450);
+      await app.mouse.wheel(0, 1500);
+      await expect.poll(() => scrollOf(list)).toBeGreaterThan(1000);
+      await app.waitForTimeout(300);
+      const scrolled = await scrollOf(list);
+
+      await drag(app, { x: 195, y: 300 }, { x: 195, y: 600 });
+      await app.waitForTimeout(500);
+      if (hasTouch) expect(await scrollOf(list)).toBeLessThan(scrolled);
+      expect(firstPages(server, COLUMN_PRODUCTS_PATH, 'last_product_id')).toBe(1);
+      await expect(app.getByText('到手价')).toHaveCount(0);
+    });
+  });
+}
+
+test.describe('a sideways swipe with a finger changes the column, never the page', () => {
+  test.use({ hasTouch: true });
+
+  test('from left to right across a news column, the column before it shows', async ({ app, server }) => {
+    await openNews(app, server);
+    await app.getByRole('tab', { name: '科技' }).click();
+    await expect(app.getByText('新款旗舰手机发布，续航提升明显', { exact: true })).toBeVisible();
+
+    await touchDrag(app, { x: 40, y: 500 }, { x: 350, y: 505 });
+    await expect(app.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
+    await expect(app.getByText('双十一攻略出炉：这样凑单最省钱', { exact: true })).toBeVisible();
+    expect(new URL(app.url()).origin).toBe(new URL(server.url).origin);
+    await expect(app.getByText('确定退出程序吗?')).toHaveCount(0);
+  });
+
+  test('from left to right across a mall column, the column before it shows', async ({ app, server }) => {
+    await openMall(app, server);
+    await app.getByRole('tab', { name: '女装' }).click();
+    await expect(app.getByTestId('column-2')).toBeVisible();
+    await app.waitForTimeout(300);
+
+    await touchDrag(app, { x: 40, y: 500 }, { x: 350, y: 505 });
+    await expect(app.getByRole('tab', { name: '精选' })).toHaveAttribute('aria-selected', 'true');
+    await expect(app.getByTestId('column-1')).toBeVisible();
+    expect(new URL(app.url()).origin).toBe(new URL(server.url).origin);
+    await expect(app.getByText('确定退出程序吗?')).toHaveCount(0);
+  });
+
+  test('across the banner, the banner turns and the column stays', async ({ app, server }) => {
+    const banner = (id: number, title: string, collection: number) => ({
+      banner_id: id,
+      column_id: 1,
+      sort: id,
+      title,
+      model: 'collection',
+      model_id: String(collection),
+      image_url: `${server.url}/media/pic/b${id}.svg?w=1100&h=600&t=${id}`,
+    });
+    server.script(BANNERS_PATH, [{ body: { banners: [banner(1, '品牌特卖', 6), banner(2, '优选新品', 4)] } }]);
+    await openMall(app, server);
+    await app.getByTestId('banner').first().waitFor();
+    const box = (await app.getByTestId('banner-slider').boundingBox())!;
+    await touchDrag(app, { x: 330, y: box.y + box.height / 2 }, { x: 40, y: box.y + box.height / 2 + 3 });
+    await app.waitForTimeout(400);
+    await expect(app.getByRole('tab', { name: '精选' })).toHaveAttribute('aria-selected', 'true');
+    expect(server.requests(COLLECTION_PRODUCTS_PATH)).toHaveLength(0);
+    await app.getByTestId('banner-slider').tap();
+    await expect(app.getByRole('heading', { name: '优选新品' })).toBeVisible();
+  });
+});

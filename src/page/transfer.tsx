@@ -1,0 +1,208 @@
+import { useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { colors, faintShadow } from '../theme';
+import { useCodeCountdown } from '../utils/countdown';
+import { runLater } from '../utils/dev';
+import { useMounted } from '../utils/loads';
+import { navigator, type TransferSource } from '../utils/navigation';
+import { tips } from '../utils/tip';
+import { tools } from '../utils/tools';
+import { user } from '../utils/user';
+import { api, infoOf, isOk } from '../utils/web_api';
+import { IconCodes } from '../widget/icon_codes';
+import { ScrollList } from '../widget/list';
+import { TitleBar } from '../widget/title_bar';
+import { CodeButton, WalletButton, WalletField, WalletRules } from '../widget/wallet_field';
+
+export const TRANSFER_CHECK = '/api/user/transfer_check.html';
+export const TRANSFER = '/api/user/transfer.html';
+export const GET_VERIFY_CODE = '/app.php/api/user/get_verify_code.html';
+
+const COUNTDOWN = 30;
+/** The status with which the server asks for a membership first. */
+const NOT_A_MEMBER = 8;
+const GREY = '#9E9E9E';
+
+export const transferSources: readonly { value: TransferSource; label: string }[] = [
+  { value: 'gold', label: '我的金币' },
+  { value: 'financial', label: '余额宝' },
+];
+
+const labelOf = (from: TransferSource) => transferSources.find((entry) => entry.value === from)?.label ?? '';
+
+const RULES = ['金币互转规则：', '1、 金币互转不收取手续费。', '2、 金币互转必须1000的倍数。', '3、 金币互转到对方的余额宝账户。'];
+
+interface Entries {
+  phone: string;
+  amount: string;
+  code: string;
+  from: TransferSource;
+}
+
+export interface TransferPageProps {
+  /** The account the coins leave: the coin balance, or the interest account. */
+  source: TransferSource;
+}
+
+/** Sends coins to another registered user: the receiver and entries are checked, then an SMS code is asked for. */
+export function TransferPage({ source }: TransferPageProps) {
+  const [entries, setEntries] = useState<Entries>({ phone: '', amount: '', code: '', from: source });
+  // The chain's later steps read the entries as they stand when each step goes out.
+  const current = useRef(entries);
+  const change = (patch: Partial<Entries>) => {
+    current.current = { ...current.current, ...patch };
+    setEntries(current.current);
+  };
+  const [menuShown, setMenuShown] = useState(false);
+  const [menuTop, setMenuTop] = useState(0);
+  const countdown = useCodeCountdown(COUNTDOWN);
+  // Set from a tap on "转出" until its reply; a request that got no reply leaves it set, since
+  // the coins may have moved and only a fresh page may try again.
+  const busy = useRef(false);
+  const open = useMounted();
+
+  const getVerifyCode = async () => {
+    const exists = await user.existPhone(current.current.phone);
+    if (!open()) return;
+    if (exists === false) {
+      tips.alert(navigator, { content: '接收者不存或未注册！' });
+      return;
+    }
+    if (exists !== true) return;
+    const { phone, from, amount } = current.current;
+    const check = await api.post(TRANSFER_CHECK, { phone, from, value: amount });
+    if (!open()) return;
+    if (!isOk(check)) {
+      tips.alert(navigator, { content: infoOf(check) });
+      return;
+    }
+    const reply = await api.post(GET_VERIFY_CODE, { phone: current.current.phone, type: 'transfer' });
+    tips.toast(infoOf(reply));
+    if (!isOk(reply) || !open()) return;
+    countdown.start();
+    Keyboard.dismiss();
+  };
+
+  const transfer = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    const { phone, from, amount, code } = current.current;
+    const reply = await api.post(TRANSFER, { phone, from, value: amount, verify_code: code });
+    busy.current = false;
+    const info = infoOf(reply);
+    if (reply.status === NOT_A_MEMBER) {
+      if (open()) tips.alert(navigator, { content: info, callback: () => tools.openPage('Recharge') });
+      return;
+    }
+    tips.toast(info);
+    if (!open()) return;
+    if (isOk(reply)) change({ amount: '', code: '', phone: '' });
+    else tips.alert(navigator, { content: info });
+  };
+
+  const gold = entries.from === 'gold';
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title="金币互转"
+        backgroundColor={colors.accent}
+        right={
+          <Pressable accessibilityRole="button" onPress={() => tools.openPage('Transfers')} style={styles.action} hitSlop={6}>
+            <Text style={styles.actionText}>转出记录</Text>
+          </Pressable>
+        }
+      />
+      <View style={styles.source} onLayout={({ nativeEvent: { layout } }) => setMenuTop(layout.y + layout.height)}>
+        <MaterialIcons name="account-balance-wallet" size={24} color={GREY} />
+        <Text style={styles.sourceText} testID="transfer-source">
+          支出账户：{labelOf(entries.from)}
+        </Text>
+        <Pressable accessibilityRole="button" onPress={() => setMenuShown(true)} hitSlop={8}>
+          <Text style={styles.change}>更改</Text>
+        </Pressable>
+      </View>
+      <ScrollList keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <WalletField
+          testID="transfer-phone"
+          icon={IconCodes.link}
+          placeholder="接收者的手机号码"
+          value={entries.phone}
+          onChangeText={(phone) => change({ phone })}
+        />
+        <WalletField
+          testID="transfer-amount"
+          icon={gold ? IconCodes.earnings : IconCodes.money}
+          placeholder={gold ? '转出金币数量' : '转出金额'}
+          value={entries.amount}
+          onChangeText={(amount) => change({ amount })}
+        />
+        <WalletField
+          testID="transfer-code"
+          icon={IconCodes.smsCode}
+          placeholder="短信验证码"
+          value={entries.code}
+          onChangeText={(code) => change({ code })}
+        >
+          <CodeButton label={countdown.label} onPress={() => runLater(getVerifyCode())} />
+        </WalletField>
+        <WalletButton label="转出" onPress={() => runLater(transfer())} />
+        <WalletRules lines={RULES} />
+      </ScrollList>
+      {menuShown && (
+        <Pressable testID="transfer-menu-surface" style={StyleSheet.absoluteFill} onPress={() => setMenuShown(false)}>
+          <View testID="transfer-menu" style={[styles.menu, { top: menuTop }]} accessibilityRole="menu">
+            {transferSources.map((entry) => (
+              <Pressable
+                key={entry.value}
+                accessibilityRole="menuitem"
+                onPress={() => {
+                  setMenuShown(false);
+                  change({ from: entry.value });
+                }}
+                style={styles.menuItem}
+              >
+                <Text style={styles.menuText}>{entry.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  action: { paddingHorizontal: 12, height: 56, justifyContent: 'center' },
+  actionText: { fontSize: 16, color: colors.white },
+  source: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginTop: 10,
+    paddingHorizontal: 10,
+    minHeight: 52,
+    backgroundColor: colors.white,
+    ...faintShadow,
+  },
+  sourceText: { flex: 1, marginLeft: 10, fontSize: 18, color: GREY },
+  change: { fontSize: 16, color: colors.accent },
+  content: { paddingBottom: 30 },
+  menu: {
+    position: 'absolute',
+    right: 10,
+    minWidth: 140,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  menuText: { fontSize: 16, color: '#000000DE' },
+});

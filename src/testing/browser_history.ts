@@ -1,0 +1,133 @@
+// Test equipment: a browser window's session history and its events, as the web back key uses them.
+import type { BrowserWindow } from '../platform/system_back.web';
+
+type Listener = (event: any) => void;
+
+export interface FakeBrowser {
+  window: BrowserWindow;
+  /** The states of the entries, oldest first, and where the browser stands among them. */
+  entries(): unknown[];
+  index(): number;
+  /** The browser's own back and forward buttons: a traversal whose popstate comes a task later. */
+  back(): Promise<void>;
+  forward(): Promise<void>;
+  /** A link followed inside a frame of the page: an entry of its own above the page's current one. */
+  frameNavigates(): void;
+  /** A key pressed on the page; answers whether the page prevented its default. */
+  key(key: string, init?: { repeat?: boolean; isComposing?: boolean }): boolean;
+  /** Lets traversals the page started itself arrive. */
+  settle(): Promise<void>;
+  /** Lets the traversals under way end, leaving any late popstate still to come. */
+  traversed(): Promise<void>;
+  listenerCount(): number;
+}
+
+/**
+ * A browser tab that has one earlier entry (another site) below the entry the app was opened on,
+ * with or without the Navigation API.
+ */
+export function fakeBrowser({
+  openedWith = null,
+  navigationApi = false,
+  lateEvents = false,
+}: {
+  openedWith?: unknown;
+  navigationApi?: boolean;
+  /** Chromium's order: a traversal's `finished` settles first and its popstate comes a task later. */
+  lateEvents?: boolean;
+} = {}): FakeBrowser {
+  // `page` tells the page's own entries apart: entries that only a frame made share their page's.
+  let pages = 0;
+  const entries: { state: unknown; site: 'other' | 'app'; page: number }[] = [
+    { state: null, site: 'other', page: pages++ },
+    { state: openedWith, site: 'app', page: pages++ },
+  ];
+  let index = 1;
+  const listeners = { popstate: new Set<Listener>(), keydown: new Set<Listener>() };
+  let pending: Promise<void> = Promise.resolve();
+  let events: Promise<void> = Promise.resolve();
+
+  /** Steps run in turn, each to a target worked out when its turn comes. */
+  const traverse = (targetOf: () => number) => {
+    pending = pending.then(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const target = targetOf();
+      if (target < 0 || target >= entries.length || target === index) return;
+      const left = entries[index];
+      index = target;
+      // Leaving the app's entries is leaving the app: nothing of it hears that. A step between
+      // entries of one page entry (a frame's) tells the page nothing either.
+      if (entries[index].site !== 'app' || entries[index].page === left.page) return;
+      const event = { state: entries[index].state };
+      const dispatch = () => listeners.popstate.forEach((listener) => listener(event));
+      if (!lateEvents) dispatch();
+      else events = events.then(() => new Promise((resolve) => setTimeout(() => resolve(dispatch()), 0)));
+    });
+    return pending;
+  };
+
+  const history: BrowserWindow['history'] = {
+    get state() {
+      return entries[index].state;
+    },
+    pushState(state: unknown) {
+      entries.splice(index + 1, entries.length, { state: structuredClone(state), site: 'app', page: pages++ });
+      index += 1;
+    },
+    replaceState(state: unknown) {
+      entries[index] = { ...entries[index], state: structuredClone(state), site: 'app' };
+    },
+    go(delta = 0) {
+      void traverse(() => index + delta);
+    },
+  };
+
+  // An entry's key is its page entry's: the frame's entries above it share it.
+  const keyOf = (at: number) => `page-${entries[at].page}`;
+  const navigation: BrowserWindow['navigation'] = {
+    get currentEntry() {
+      return { key: keyOf(index) };
+    },
+    traverseTo(key: string) {
+      return { finished: traverse(() => entries.findIndex((_, at) => keyOf(at) === key)) };
+    },
+  };
+
+  const window = {
+    history,
+    ...(navigationApi ? { navigation } : {}),
+    addEventListener: (type: 'popstate' | 'keydown', listener: Listener) => listeners[type].add(listener),
+    removeEventListener: (type: 'popstate' | 'keydown', listener: Listener) => listeners[type].delete(listener),
+  } as BrowserWindow;
+
+  return {
+    window,
+    entries: () => entries.map((e) => (e.site === 'app' ? e.state : 'other site')),
+    index: () => index,
+    back: () => traverse(() => index - 1),
+    forward: () => traverse(() => index + 1),
+    frameNavigates() {
+      entries.splice(index + 1, entries.length, { ...entries[index] });
+      index += 1;
+    },
+    key(key, init = {}) {
+      let prevented = false;
+      const event = { key, repeat: false, isComposing: false, ...init, defaultPrevented: false, preventDefault: () => (prevented = true) };
+      listeners.keydown.forEach((listener) => listener(event));
+      return prevented;
+    },
+    async settle() {
+      // A traversal may start another (the page follows its stack); wait until none is left.
+      let seen: Promise<void>;
+      let heard: Promise<void>;
+      do {
+        seen = pending;
+        heard = events;
+        await seen;
+        await heard;
+      } while (seen !== pending || heard !== events);
+    },
+    listenerCount: () => listeners.popstate.size + listeners.keydown.size,
+    traversed: () => pending,
+  };
+}
