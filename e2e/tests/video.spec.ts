@@ -33,10 +33,12 @@ test.describe('short-video feed', () => {
     const view = await server.waitForRequest(VIEW, { timeout: 15_000 });
     expect(paramsOf(view)).toMatchObject({ model: 'svideo', model_id: FIRST });
     await expect(app.getByText('+5.0')).toBeVisible();
-    const [playing] = await videos(app);
+    const [playing, next] = await videos(app);
     expect(playing).toMatchObject({ paused: false, loop: true, volume: 0.8 });
     expect(playing.src).toBe(`${server.url}/media/clip1.webm`);
-    expect(await videos(app)).toHaveLength(1);
+    // The next clip waits beside it, loaded and paused.
+    expect(next).toMatchObject({ paused: true, src: `${server.url}/media/clip2.webm` });
+    expect(await videos(app)).toHaveLength(2);
     await expect(item(app, FIRST).getByText('冰丝阔腿裤女夏季高腰垂感宽松休闲裤').last()).toBeVisible();
     await app.screenshot({ path: '/tmp/video.png' });
   });
@@ -47,18 +49,36 @@ test.describe('short-video feed', () => {
     await expect(app.getByTestId('nav-svideo-label')).toHaveCSS('color', WHITE);
   });
 
-  test('swiping onto the last loaded video asks for the next batch; the feed keeps one player', async ({ app, server }) => {
+  test('swiping onto the last loaded video asks for the next batch; the feed keeps three players, one playing', async ({ app, server }) => {
     await expect(item(app, FIRST)).toBeVisible();
     const ids = videoIds();
     for (let i = 1; i < 9; i++) await swipeTo(app, ids[i]);
     expect(server.requests(FEED_PATH)).toHaveLength(1);
-    expect(await videos(app)).toHaveLength(1);
+    await expect.poll(async () => (await videos(app)).map((v) => v.paused)).toEqual([true, false, true]);
 
     await swipeTo(app, ids[9]);
     const next = await server.waitForRequest((e) => e.path === FEED_PATH && paramsOf(e).last_svideo_id !== null);
     expect(paramsOf(next).last_svideo_id).toBe(ids[9]);
     await swipeTo(app, ids[10]);
-    await expect.poll(async () => (await videos(app)).map((v) => v.paused)).toEqual([false]);
+    await expect.poll(async () => (await videos(app)).filter((v) => !v.paused)).toHaveLength(1);
+    expect(await videos(app)).toHaveLength(3);
+  });
+
+  test('the next clip loads while the current one plays, so after a swipe it plays without asking for its media again', async ({ app, server }) => {
+    const media: string[] = [];
+    app.on('request', (request) => {
+      if (request.url().includes('/media/clip')) media.push(new URL(request.url()).pathname);
+    });
+    await expect.poll(async () => (await videos(app)).map((v) => v.paused)).toEqual([false, true]);
+    await expect.poll(() => media.includes('/media/clip2.webm')).toBe(true);
+    // Loaded in full while the first one plays.
+    await expect
+      .poll(() => app.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.readyState)))
+      .toEqual([4, 4]);
+    const before = media.length;
+    await swipeTo(app, SECOND);
+    await expect.poll(async () => (await videos(app)).find((v) => !v.paused)?.src).toBe(`${server.url}/media/clip2.webm`);
+    expect(media.slice(before)).not.toContain('/media/clip2.webm');
   });
 
   test('a landscape video spans the width on black', async ({ app }) => {
@@ -147,12 +167,11 @@ test.describe('likes and comments', () => {
     await item(app, SECOND).getByTestId('video-like').click();
     await expect(app.getByPlaceholder('手机号码')).toBeVisible();
     // Covered by the page, the clip waits where it stands.
-    await expect.poll(async () => (await videos(app)).map((v) => v.paused)).toEqual([true]);
+    await expect.poll(async () => (await videos(app)).every((v) => v.paused)).toBe(true);
 
     await app.getByLabel('返回').click();
     await expect(item(app, SECOND)).toBeInViewport({ ratio: 0.99 });
-    await expect.poll(async () => (await videos(app)).map((v) => v.paused)).toEqual([false]);
-    expect((await videos(app))[0].src).toContain('/media/clip2.webm');
+    await expect.poll(async () => (await videos(app)).filter((v) => !v.paused).map((v) => v.src)).toEqual([`${server.url}/media/clip2.webm`]);
     const views = server.requests(VIEW).filter((e) => paramsOf(e).model_id === SECOND);
     expect(views).toHaveLength(1);
     expect(server.requests('/app.php/api/user/is_like.html').filter((e) => paramsOf(e).model_id === SECOND)).toHaveLength(1);

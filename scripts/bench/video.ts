@@ -1,7 +1,7 @@
 /**
  * The short-video feed scrolled through 30 videos in headless Chromium: the most <video> elements
- * alive at once (budget 2: the page shown and, mid-swipe, the next) and the JavaScript heap after
- * 5 and after 30 videos (budget: the second within 1.3 times the first).
+ * alive at once (budget 3: the feed's pool, the clip shown and the one on either side of it) and
+ * the JavaScript heap after 5 and after 30 videos (budget: the second within 1.3 times the first).
  */
 import type { Page } from 'playwright-core';
 
@@ -10,7 +10,7 @@ import { VIEWPORT, type BenchContext, type Figure } from './common';
 
 const VIDEOS = 30;
 const EARLY = 5;
-const MAX_VIDEOS_BUDGET = 2;
+const MAX_VIDEOS_BUDGET = 3;
 const HEAP_GROWTH_BUDGET = 1.3;
 
 /**

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeServer, settle, type FakeServer } from '../testing/fake_server';
 import { scrollEvent } from '../testing/screen';
-import { FakePlayer, livePlayers, signedIn, svideoMap } from '../testing/video';
+import { FakePlayer, livePlayers, playerOf, pooledPlayers, signedIn, svideoMap } from '../testing/video';
+import { pooledClips } from '../widget/video_pool';
 import { pagesInView, PULL_SVIDEOS, SvideoPage } from './svideo';
 
 jest.mock('expo-video', () => jest.requireActual('../testing/video').expoVideo);
@@ -128,7 +129,7 @@ describe('batches', () => {
     const { unmount } = await open();
     unmount();
     await server.answer(PULL_SVIDEOS, batch(1, 10));
-    expect(FakePlayer.all).toHaveLength(0);
+    expect(pooledPlayers().every((p) => p.sources.length === 1)).toBe(true);
   });
 });
 
@@ -137,46 +138,94 @@ describe('covered by a page', () => {
     await open();
     await server.answer(PULL_SVIDEOS, batch(1, 10));
     await scrollTo(1);
-    const players = FakePlayer.all.length;
+    const clip = playerOf('https://video.test/2.mp4');
     fireEvent(screen.getByTestId('svideo-feed'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
     await settle();
     expect(screen.getByTestId('svideo-pager')).toBeOnTheScreen();
     expect(screen.getByTestId('video-item-2')).toBeOnTheScreen();
-    expect(FakePlayer.all).toHaveLength(players);
-    expect(livePlayers()).toHaveLength(1);
+    expect(playerOf('https://video.test/2.mp4')).toBe(clip);
+    expect(clip?.sources).toHaveLength(2);
   });
 });
 
-describe('players', () => {
-  test('only the pages in view hold a player: one at rest, two mid-swipe', async () => {
-    await open();
-    await server.answer(PULL_SVIDEOS, batch(1, 10));
-    expect(livePlayers().map((p) => p.source)).toEqual(['https://video.test/1.mp4']);
+describe('the pool of players', () => {
+  /** The clips the pool's players hold now, by number; a player given no clip yet holds none. */
+  const held = () =>
+    pooledPlayers()
+      .map((p) => (typeof p.source === 'string' ? Number(/(\d+)\.mp4$/.exec(p.source)?.[1]) : null))
+      .filter((clip) => clip !== null)
+      .sort((a, b) => a - b);
 
-    await scrollTo(0.5);
-    expect(livePlayers()).toHaveLength(2);
-
-    await scrollTo(1);
-    expect(livePlayers().map((p) => p.source)).toEqual(['https://video.test/2.mp4']);
-    expect(screen.queryByTestId('video-item-1')).toBeNull();
-    const first = FakePlayer.all[0];
-    expect(first.pause).toHaveBeenCalled();
-    expect(first.release).toHaveBeenCalled();
+  test.each([
+    ['the first clip: it and the next', 0, 10, 0, [0, 1]],
+    ['further on: the one before, it and the next', 4, 10, 4, [3, 4, 5]],
+    ['back one: the neighbours either way', 3, 10, 4, [2, 3, 4]],
+    ['the last loaded clip: the one before and it', 9, 10, 9, [8, 9]],
+    ['a single clip', 0, 1, 0, [0]],
+  ])('%s', (_, current, count, seenUpTo, clips) => {
+    expect(pooledClips(current, count, seenUpTo)).toEqual(clips);
   });
 
-  test('a video swiped back into view is built anew and reports its view again', async () => {
+  test('three players serve the whole feed: the clip on screen plays, its neighbours wait loaded and silent', async () => {
     await open();
     await server.answer(PULL_SVIDEOS, batch(1, 10));
-    FakePlayer.all[0].becomeReady();
-    FakePlayer.all[0].startPlaying();
+    expect(pooledPlayers()).toHaveLength(3);
+    expect(held()).toEqual([1, 2]);
+    const [shown, next] = [playerOf('https://video.test/1.mp4')!, playerOf('https://video.test/2.mp4')!];
+    shown.becomeReady();
+    next.becomeReady();
+    await settle();
+    expect(shown.play).toHaveBeenCalledTimes(1);
+    expect(next.play).not.toHaveBeenCalled();
+    expect(next.muted).toBe(true);
+
+    await swipe(0, 5);
+    expect(held()).toEqual([5, 6, 7]);
+    expect(FakePlayer.all).toHaveLength(3);
+    expect(livePlayers()).toHaveLength(3);
+    // The slot the feed left behind took the next clip: a player is reused, not made anew.
+    expect(pooledPlayers()[2].sources).toEqual([null, 'https://video.test/3.mp4', 'https://video.test/6.mp4']);
+  });
+
+  test('clips are loaded from their playable address', async () => {
+    await open();
+    await server.answer(PULL_SVIDEOS, { status: 0, svideos: [svideoMap(1, { video_url: 'http://cdn.test/a.mp4' })], last_svideo_id: 1 });
+    expect(pooledPlayers()[0].source).toBe('https://cdn.test/a.mp4');
+  });
+
+  test('pages further away hold no player, cover or listener', async () => {
+    await open();
+    await server.answer(PULL_SVIDEOS, batch(1, 10));
+    expect(screen.getAllByTestId('video-view')).toHaveLength(2);
+    await swipe(0, 4);
+    // The list still draws the first two pages here; far from the clip shown, they are empty black.
+    expect(screen.getAllByTestId('svideo-page').length).toBeGreaterThanOrEqual(2);
+    expect(screen.queryByTestId('video-item-1')).toBeNull();
+    expect(screen.queryByTestId('video-item-2')).toBeNull();
+    expect(screen.queryAllByTestId('video-cover')).toHaveLength(0);
+  });
+
+  test('a video swiped back into view plays from its first frame and reports its view again', async () => {
+    await open();
+    await server.answer(PULL_SVIDEOS, batch(1, 10));
+    const first = playerOf('https://video.test/1.mp4')!;
+    first.becomeReady();
+    first.startPlaying();
     await scrollTo(1);
+    first.currentTime = 4;
     await scrollTo(0);
-    const again = livePlayers()[0];
-    expect(again).not.toBe(FakePlayer.all[0]);
-    again.becomeReady();
-    again.startPlaying();
+    expect(playerOf('https://video.test/1.mp4')).toBe(first);
+    expect(first.currentTime).toBe(0);
+    first.startPlaying();
     await settle();
     expect(server.bodies('/app.php/api/user/view.html').filter((v) => v.model_id === 1)).toHaveLength(2);
+  });
+
+  test('leaving the tab releases the pool', async () => {
+    const { unmount } = await open();
+    await server.answer(PULL_SVIDEOS, batch(1, 10));
+    unmount();
+    expect(livePlayers()).toHaveLength(0);
   });
 });
 

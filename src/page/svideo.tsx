@@ -1,4 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { VideoPlayer } from 'expo-video';
 import {
   FlatList,
   Platform,
@@ -11,12 +12,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { intOrNull } from '../model/parse';
-import { SvideoModel } from '../model/svideo';
+import { playableUrl, SvideoModel } from '../model/svideo';
 import { colors } from '../theme';
 import { endRules, leadingPage, listIn, useCursorPages } from '../utils/loads';
 import { api } from '../utils/web_api';
 import { Loading } from '../widget/loading';
-import { VideoItem } from '../widget/video_item';
+import { VideoCover, VideoItem } from '../widget/video_item';
+import { pooledClips, useVideoPool } from '../widget/video_pool';
 
 export const PULL_SVIDEOS = '/api/svideo/pull_svideos.html';
 
@@ -31,11 +33,21 @@ export function pagesInView(offset: number, pageHeight: number, count: number): 
   return [first, Math.max(first, last)];
 }
 
-/** A page only holds its video (and the video's player) while some of it is on screen. */
-const FeedPage = memo(function FeedPage({ svideo, height, shown }: { svideo: SvideoModel; height: number; shown: boolean }) {
+interface FeedPageProps {
+  svideo: SvideoModel;
+  height: number;
+  /** Near the screen: the page holds a pooled player (or waits one commit for it, under its cover). */
+  pooled: boolean;
+  player: VideoPlayer | null;
+  /** Some of it is on screen. */
+  live: boolean;
+}
+
+/** A page holds its clip only while it is on screen or next to it; further away it is empty black. */
+const FeedPage = memo(function FeedPage({ svideo, height, pooled, player, live }: FeedPageProps) {
   return (
     <View style={[{ height }, styles.page, webSnap]} testID="svideo-page">
-      {shown && <VideoItem svideo={svideo} />}
+      {player !== null ? <VideoItem svideo={svideo} player={player} live={live} /> : pooled && <VideoCover svideo={svideo} />}
     </View>
   );
 });
@@ -44,6 +56,8 @@ const FeedPage = memo(function FeedPage({ svideo, height, shown }: { svideo: Svi
 export function SvideoPage() {
   const [pageHeight, setPageHeight] = useState(0);
   const [inView, setInView] = useState<[number, number]>([0, 0]);
+  // The clip filling most of the screen, and the furthest one shown so far.
+  const [position, setPosition] = useState({ current: 0, seenUpTo: 0 });
   const currentIndex = useRef(0);
   const reportedIndex = useRef(0);
   const count = useRef(0);
@@ -64,6 +78,7 @@ export function SvideoPage() {
       // Leaving one of the last two loaded pages forward asks for the next batch.
       if (index > currentIndex.current && currentIndex.current > count.current - 3) pullSvideos();
       currentIndex.current = index;
+      setPosition((old) => ({ current: index, seenUpTo: Math.max(old.seenUpTo, index) }));
     },
     [pullSvideos],
   );
@@ -91,9 +106,23 @@ export function SvideoPage() {
     setPageHeight((old) => (old === height ? old : height));
   }, []);
 
+  // The clip on screen, the next, and the one before: only these hold one of the three players.
+  const clips = pooledClips(position.current, videos.length, position.seenUpTo);
+  const playerFor = useVideoPool(clips, (clip) => playableUrl(videos[clip].videoUrl));
+
   const renderItem = useCallback<ListRenderItem<SvideoModel>>(
-    ({ item, index }) => <FeedPage svideo={item} height={pageHeight} shown={index >= inView[0] && index <= inView[1]} />,
-    [pageHeight, inView],
+    ({ item, index }) => (
+      <FeedPage
+        svideo={item}
+        height={pageHeight}
+        pooled={clips.includes(index)}
+        player={playerFor(index)}
+        live={index >= inView[0] && index <= inView[1]}
+      />
+    ),
+    // `clips` follows `playerFor`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [pageHeight, inView, playerFor],
   );
 
   const getItemLayout = useCallback(
@@ -109,7 +138,7 @@ export function SvideoPage() {
         <FlatList
           testID="svideo-pager"
           data={videos}
-          extraData={inView}
+          extraData={[inView, playerFor]}
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={getItemLayout}

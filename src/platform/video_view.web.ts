@@ -9,8 +9,14 @@ function element(view: VideoView | null): HTMLVideoElement | null {
   return ref?.current ?? null;
 }
 
-/** Browsers refuse sound before the first user gesture; the clip then plays muted rather than not at all. */
-export function play(player: VideoPlayer, view: VideoView | null): void {
+/**
+ * Plays from where the clip stands, looping, with sound. Browsers refuse sound before the first
+ * user gesture; the clip then plays muted rather than not at all.
+ */
+export function play(player: VideoPlayer, view: VideoView | null, volume: number): void {
+  player.muted = false;
+  player.volume = volume;
+  player.loop = true;
   const video = element(view);
   if (video === null) {
     player.play();
@@ -20,6 +26,17 @@ export function play(player: VideoPlayer, view: VideoView | null): void {
     player.muted = true;
     video.play().catch(devLog);
   });
+}
+
+/** Stops a clip where it stands, silent, as a clip that is only near the screen waits. */
+export function hold(player: VideoPlayer): void {
+  player.pause();
+  player.muted = true;
+}
+
+/** Back to the first frame, as for a page built anew. */
+export function rewind(player: VideoPlayer): void {
+  player.currentTime = 0;
 }
 
 /** The element knows the clip's size before the player's track does. */
@@ -40,4 +57,20 @@ export function releaseView(view: VideoView | null): () => void {
     video.removeAttribute('src');
     video.load();
   };
+}
+
+/**
+ * Gives a pooled player its next clip, muted and paused until its page plays it. The pool swaps a
+ * clip only while no element shows the player, so the swap sets the source without starting it.
+ */
+export function loadClip(player: VideoPlayer, uri: string): void {
+  player.muted = true;
+  player.pause();
+  player.replace(uri);
+}
+
+/** A paused element loads only what a browser thinks enough; the next clip should be there in full when its turn comes. */
+export function preloadView(view: VideoView | null): void {
+  const video = element(view);
+  if (video) video.preload = 'auto';
 }

@@ -16,15 +16,27 @@ export class FakePlayer {
   volume = 1;
   loop = false;
   muted = false;
+  currentTime = 0;
   status = 'loading';
   videoTrack: { size: { width: number; height: number } } | null = null;
   readonly play = jest.fn();
   readonly pause = jest.fn();
   readonly release = jest.fn();
+  /** Every source the player was given, the first one included. */
+  readonly sources: unknown[] = [];
+  readonly replaceAsync = jest.fn(async (source: unknown) => this.replace(source));
   private readonly listeners = new Map<string, Set<Listener>>();
 
-  constructor(readonly source: unknown) {
+  constructor(public source: unknown) {
     FakePlayer.all.push(this);
+    this.sources.push(source);
+  }
+
+  replace(source: unknown): void {
+    this.source = source;
+    this.sources.push(source);
+    this.status = 'loading';
+    this.videoTrack = null;
   }
 
   addListener(name: string, listener: Listener) {
@@ -68,9 +80,19 @@ export const expoVideo = {
   }),
 };
 
-/** Players still held by a mounted item. */
+/** Players not released yet. */
 export function livePlayers(): FakePlayer[] {
   return FakePlayer.all.filter((p) => p.release.mock.calls.length === 0);
+}
+
+/** The players the feed's pool made (with no clip of their own), in the order it made them. */
+export function pooledPlayers(): FakePlayer[] {
+  return FakePlayer.all.filter((p) => p.sources[0] === null);
+}
+
+/** The player whose clip is this address now, if any. */
+export function playerOf(source: string): FakePlayer | undefined {
+  return FakePlayer.all.find((p) => p.source === source && p.release.mock.calls.length === 0);
 }
 
 const collecting: (() => void)[] = [];

@@ -8,7 +8,7 @@ import { tools } from '../utils/tools';
 import { installFakeServer, settle, type FakeServer } from '../testing/fake_server';
 import { productMap } from '../testing/records';
 import { renderInStack, stackNames } from '../testing/screen';
-import { collect, FakePlayer, livePlayers, signedIn, stopCollecting, svideoMap } from '../testing/video';
+import { collect, FakePlayer, signedIn, stopCollecting, svideoMap } from '../testing/video';
 import { captionOf, VideoItem } from './video_item';
 
 jest.mock('expo-video', () => jest.requireActual('../testing/video').expoVideo);
@@ -36,10 +36,14 @@ function video(extra = {}) {
   return SvideoModel.fromMap(svideoMap(8860, extra));
 }
 
-async function show(extra = {}) {
-  const utils = render(<VideoItem svideo={video(extra)} />);
+/** A page of the feed with its pooled player: on screen unless `live` is false. */
+async function show(extra = {}, live = true) {
+  const player = new FakePlayer('https://video.test/8860.mp4');
+  const svideo = video(extra);
+  const utils = render(<VideoItem svideo={svideo} player={player as never} live={live} />);
   await settle();
-  return { ...utils, player: FakePlayer.all[FakePlayer.all.length - 1] };
+  const rerender = (on: boolean) => utils.rerender(<VideoItem svideo={svideo} player={player as never} live={on} />);
+  return { ...utils, player, rerender };
 }
 
 function glyphColor(testID: string) {
@@ -47,15 +51,6 @@ function glyphColor(testID: string) {
 }
 
 describe('player', () => {
-  test.each([
-    ['http://cdn.test/a.mp4', 'https://cdn.test/a.mp4'],
-    ['https://cdn.test/a.mp4', 'https://cdn.test/a.mp4'],
-    ['//cdn.test/http://a.mp4', '//cdn.test/http://a.mp4'],
-  ])('plays %s from %s', async (from, played) => {
-    const { player } = await show({ video_url: from });
-    expect(player.source).toBe(played);
-  });
-
   test('shows the cover with the loading dots until ready, then plays looping at 0.8 and reports the view once playing', async () => {
     const { player } = await show();
     expect(screen.getByTestId('video-cover')).toBeOnTheScreen();
@@ -100,24 +95,68 @@ describe('player', () => {
     expect(StyleSheet.flatten(view.props.style)).toMatchObject(style);
   });
 
-  test('leaving the page pauses and releases its player and drops its listeners', async () => {
+  test('leaving the page drops its listeners and leaves the player to the pool', async () => {
     const { player, unmount } = await show();
     player.becomeReady();
     unmount();
-    expect(player.pause).toHaveBeenCalled();
-    expect(player.release).toHaveBeenCalled();
-    // Paused while it still exists: a released player no longer takes calls.
-    expect(player.pause.mock.invocationCallOrder[0]).toBeLessThan(player.release.mock.invocationCallOrder[0]);
     expect(player.listenerCount()).toBe(0);
-    expect(livePlayers()).toHaveLength(0);
+    expect(player.release).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page next to the screen', () => {
+  test('shows its first frame, muted and paused, and asks nothing, reports nothing and starts no timer', async () => {
+    jest.useFakeTimers();
+    const { player } = await show({ product: productMap() }, false);
+    player.becomeReady();
+    expect(screen.queryByTestId('video-cover')).toBeNull();
+    expect(player.play).not.toHaveBeenCalled();
+    expect(player.muted).toBe(true);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('product-card')).toBeNull();
+    expect(screen.queryByTestId('video-like')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    jest.useRealTimers();
+  });
+
+  test('coming on screen it plays from its first frame with sound, as a page built anew', async () => {
+    const { player, rerender } = await show({}, false);
+    player.becomeReady();
+    player.currentTime = 3.2;
+    rerender(true);
+    await settle();
+    expect(player.currentTime).toBe(0);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player).toMatchObject({ muted: false, volume: 0.8, loop: true });
+    expect(server.sent(IS_LIKE)).toHaveLength(1);
+    player.startPlaying();
+    await settle();
+    expect(server.sent(VIEW)).toHaveLength(1);
+  });
+
+  test('leaving the screen for the next page holds the clip silent; coming back reports the view again', async () => {
+    const { player, rerender } = await show();
+    player.becomeReady();
+    player.startPlaying();
+    await settle();
+    player.pause.mockClear();
+    rerender(false);
+    expect(player.pause).toHaveBeenCalled();
+    expect(player.muted).toBe(true);
+    expect(screen.queryByTestId('video-like')).toBeNull();
+    rerender(true);
+    player.startPlaying();
+    await settle();
+    expect(server.sent(VIEW)).toHaveLength(2);
+    expect(server.sent(IS_LIKE)).toHaveLength(2);
   });
 });
 
 describe('covered by a page', () => {
   async function showInStack() {
-    renderInStack(() => <VideoItem svideo={video()} />);
+    const player = new FakePlayer('https://video.test/8860.mp4');
+    renderInStack(() => <VideoItem svideo={video()} player={player as never} live />);
     await settle();
-    const player = FakePlayer.all[FakePlayer.all.length - 1];
     player.becomeReady();
     player.startPlaying();
     await settle();
@@ -127,10 +166,13 @@ describe('covered by a page', () => {
   test('a page pushed above pauses the clip where it stands, and closing it plays on with no second view report', async () => {
     const player = await showInStack();
     expect(player.play).toHaveBeenCalledTimes(1);
+    player.pause.mockClear();
+    player.currentTime = 2.5;
     await act(async () => navigator.open('Login'));
     expect(player.pause).toHaveBeenCalledTimes(1);
     await act(async () => navigationRef.goBack());
     expect(player.play).toHaveBeenCalledTimes(2);
+    expect(player.currentTime).toBe(2.5);
     player.emit('playingChange', { isPlaying: true, oldIsPlaying: false });
     await settle();
     expect(server.sent(VIEW)).toHaveLength(1);
@@ -140,6 +182,7 @@ describe('covered by a page', () => {
 
   test('a dialog above leaves the clip playing: the page still shows beneath it', async () => {
     const player = await showInStack();
+    player.pause.mockClear();
     await act(async () => tips.alert(navigator, { content: '提示内容' }));
     expect(stackNames()).toEqual(['/', 'Dialog']);
     expect(player.pause).not.toHaveBeenCalled();

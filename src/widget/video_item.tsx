@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useEventListener } from 'expo';
-import { useVideoPlayer, VideoView } from 'expo-video';
-import { playableUrl, type SvideoModel } from '../model/svideo';
-import { naturalSize, play, releaseView, type VideoSize as Size } from '../platform/video_view';
+import { VideoView, type VideoPlayer } from 'expo-video';
+import type { SvideoModel } from '../model/svideo';
+import { hold, naturalSize, play, preloadView, releaseView, rewind, type VideoSize as Size } from '../platform/video_view';
 import { colors } from '../theme';
 import { devLog, runLater } from '../utils/dev';
 import { CommentNumberChange, eventBus, ShowComment, useEvent } from '../utils/event';
@@ -54,40 +54,30 @@ function videoLayout(size: Size | null): { style: ViewStyle; fit: 'cover' | 'con
   return { style: { width: '100%', aspectRatio: size.width / size.height }, fit: 'contain' };
 }
 
-/** One full-screen page of the feed: it holds a player for as long as it is mounted. */
-export const VideoItem = memo(function VideoItem({ svideo }: { svideo: SvideoModel }) {
-  const id = svideo.svideoId;
-  const [likeCount, setLikeCount] = useState(svideo.likeValue);
-  const [commentCount, setCommentCount] = useState(svideo.commentValue);
-  const [liked, setLiked] = useState(false);
+export interface VideoItemProps {
+  svideo: SvideoModel;
+  /** The pooled player holding this page's clip. */
+  player: VideoPlayer;
+  /** Some of the page is on screen: it plays and is a page of the feed in full. */
+  live: boolean;
+}
+
+/**
+ * One full-screen page of the feed. While it is only near the screen it shows its clip's first
+ * frame (its cover until then), muted and paused; on screen it plays, and its buttons, caption and
+ * product card are built, as for a page built anew.
+ */
+export const VideoItem = memo(function VideoItem({ svideo, player, live }: VideoItemProps) {
   const [ready, setReady] = useState(false);
   const [size, setSize] = useState<Size | null>(null);
-  const isLiking = useRef(false);
-  const viewed = useRef(false);
-  const readyRef = useRef(false);
-  const mounted = useMounted();
   const viewRef = useRef<VideoView>(null);
   const loadedSize = useRef<Size | null>(null);
+  const mounted = useMounted();
 
-  const player = useVideoPlayer(playableUrl(svideo.videoUrl));
-
-  useLoad(
-    () => user.isLike(MODEL, id),
-    (answer) => setLiked(answer === true),
-    [id],
-  );
-
-  // A layout effect: its cleanup runs before the player hook's own, which releases the player.
+  // A layout effect: the view's element is still there for the cleanup to free.
   useLayoutEffect(() => {
-    const release = releaseView(viewRef.current);
-    return () => {
-      try {
-        player.pause();
-      } catch (error) {
-        devLog(error);
-      }
-      release();
-    };
+    preloadView(viewRef.current);
+    return releaseView(viewRef.current);
   }, [player]);
 
   useEventListener(player, 'sourceLoad', (event) => {
@@ -95,31 +85,79 @@ export const VideoItem = memo(function VideoItem({ svideo }: { svideo: SvideoMod
     if (track) loadedSize.current = track.size;
   });
 
-  // Once, when the player first can play: the volume, the loop and the cover's removal; the
-  // effect below starts playback.
-  const onStatus = (status: string) => {
-    if (status !== 'readyToPlay' || readyRef.current || !mounted()) return;
-    readyRef.current = true;
+  // The clip can be shown: its size decides the layout, and the cover goes.
+  const onReady = useCallback(() => {
+    if (!mounted()) return;
     setSize(naturalSize(player, viewRef.current) ?? loadedSize.current);
-    player.volume = VOLUME;
-    player.loop = true;
     setReady(true);
-  };
-  useEventListener(player, 'statusChange', ({ status }) => onStatus(status));
-  const statusAtMount = useRef(player.status);
-  useEffect(() => {
-    onStatus(statusAtMount.current);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [player, mounted]);
+  useEventListener(player, 'statusChange', ({ status }) => {
+    if (status === 'readyToPlay') onReady();
+  });
 
-  // A page pushed over the feed (the sign-in page, a product) pauses the clip where it stands, and
-  // it plays on from there when the page closes; the view is still reported only once.
+  // Coming on screen, a page plays its clip from the first frame; a page pushed over the feed
+  // (the sign-in page, a product) pauses it where it stands, and it plays on when the page closes.
   const covered = usePageAbove();
+  const playing = live && ready && !covered;
   useEffect(() => {
-    if (!ready) return;
-    if (covered) player.pause();
-    else play(player, viewRef.current);
-  }, [ready, covered, player]);
+    if (live) rewind(player);
+  }, [player, live]);
+  useEffect(() => {
+    if (playing) play(player, viewRef.current, VOLUME);
+    else hold(player);
+  }, [player, playing]);
+
+  const layout = videoLayout(size);
+
+  return (
+    <View style={styles.page} testID={`video-item-${svideo.svideoId}`}>
+      <View style={styles.center}>
+        <VideoView
+          ref={viewRef}
+          player={player}
+          style={layout.style}
+          contentFit={layout.fit}
+          nativeControls={false}
+          playsInline
+          onFirstFrameRender={onReady}
+          testID="video-view"
+        />
+      </View>
+      {!ready && <VideoCover svideo={svideo} />}
+      {live && <VideoOverlay svideo={svideo} player={player} />}
+    </View>
+  );
+});
+
+/** The clip's cover picture with the loading dots, until its first frame can be shown. */
+export function VideoCover({ svideo }: { svideo: SvideoModel }) {
+  return (
+    <View style={styles.center} testID="video-cover">
+      <Image source={{ uri: svideo.imageUrl }} resizeMode="center" style={StyleSheet.absoluteFill} />
+      <Loading color={colors.white} />
+    </View>
+  );
+}
+
+/**
+ * What a page on screen adds to its clip: the like state, the view report once it plays, the
+ * comment count, the side buttons, the product card and the caption. Built when the page comes on
+ * screen and gone when it leaves, so none of it runs for a clip that is only loaded.
+ */
+function VideoOverlay({ svideo, player }: { svideo: SvideoModel; player: VideoPlayer }) {
+  const id = svideo.svideoId;
+  const [likeCount, setLikeCount] = useState(svideo.likeValue);
+  const [commentCount, setCommentCount] = useState(svideo.commentValue);
+  const [liked, setLiked] = useState(false);
+  const isLiking = useRef(false);
+  const viewed = useRef(false);
+  const mounted = useMounted();
+
+  useLoad(
+    () => user.isLike(MODEL, id),
+    (answer) => setLiked(answer === true),
+    [id],
+  );
 
   useEventListener(player, 'playingChange', ({ isPlaying }) => {
     if (!isPlaying || viewed.current || !mounted()) return;
@@ -158,27 +196,9 @@ export const VideoItem = memo(function VideoItem({ svideo }: { svideo: SvideoMod
   }, [product]);
 
   const caption = captionOf(svideo);
-  const layout = videoLayout(size);
 
   return (
-    <View style={styles.page} testID={`video-item-${id}`}>
-      <View style={styles.center}>
-        <VideoView
-          ref={viewRef}
-          player={player}
-          style={layout.style}
-          contentFit={layout.fit}
-          nativeControls={false}
-          playsInline
-          testID="video-view"
-        />
-      </View>
-      {!ready && (
-        <View style={styles.center} testID="video-cover">
-          <Image source={{ uri: svideo.imageUrl }} resizeMode="center" style={StyleSheet.absoluteFill} />
-          <Loading color={colors.white} />
-        </View>
-      )}
+    <>
       <View style={styles.side}>
         {product && (
           <View style={styles.productGap}>
@@ -207,9 +227,9 @@ export const VideoItem = memo(function VideoItem({ svideo }: { svideo: SvideoMod
           </Text>
         )}
       </View>
-    </View>
+    </>
   );
-});
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
