@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { Platform, StatusBar, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -8,7 +8,6 @@ import { activateKeepAwakeAsync } from 'expo-keep-awake';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { DialogHost, dialogOptions } from './dialog/host';
-import { AchievementPage } from './page/achievement';
 import { ActivesPage } from './page/actives';
 import { AgreementPage } from './page/agreement';
 import { Article } from './page/article';
@@ -41,6 +40,7 @@ import { devLog } from './utils/dev';
 import { navigationRef, routeNames, type RootStackParamList, type RouteName, type RouteParams } from './utils/navigation';
 import { DialogProvider, toastConfig } from './utils/tip';
 import { iconFontSource } from './widget/icon';
+import { Loading } from './widget/loading';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -49,6 +49,18 @@ const theme: Theme = {
   dark: false,
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
 };
+
+// The statistics chart carries a charting library larger than the rest of the app's own code; on
+// the web its page loads only when it is first opened.
+const AchievementPage = lazy(() => import('./page/achievement').then((page) => ({ default: page.AchievementPage })));
+
+function Waiting() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white }}>
+      <Loading color={colors.accent} />
+    </View>
+  );
+}
 
 type Props<K extends RouteName> = [RouteParams<K>] extends [undefined] ? object : NonNullable<RouteParams<K>>;
 
@@ -88,7 +100,11 @@ function routeScreen(name: RouteName): ComponentType<any> {
   const entry = screens[name] as Screen<typeof name>;
   const [Page, defaults]: [ComponentType<any>, object | undefined] = Array.isArray(entry) ? entry : [entry, undefined];
   function RouteScreen({ route }: { route: { params?: object } }) {
-    return <Page {...defaults} {...route.params} />;
+    return (
+      <Suspense fallback={<Waiting />}>
+        <Page {...defaults} {...route.params} />
+      </Suspense>
+    );
   }
   RouteScreen.displayName = `Route(${name})`;
   return RouteScreen;
