@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { colors } from '../theme';
 import { useCodeCountdown } from '../utils/countdown';
@@ -13,6 +13,7 @@ import { readReward, user, type LoginCallback } from '../utils/user';
 import { api, infoOf, isOk } from '../utils/web_api';
 import { Icon } from '../widget/icon';
 import { IconCodes } from '../widget/icon_codes';
+import { ScrollList } from '../widget/list';
 import { TitleBar } from '../widget/title_bar';
 
 const COUNTDOWN = 60;
@@ -122,7 +123,7 @@ export function LoginPage({ callback: heldCallback }: LoginPageProps) {
   return (
     <View style={styles.page}>
       <TitleBar title="登录" backgroundColor={colors.accent} shadow={false} center />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollList contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Field
           icon={IconCodes.phone}
           placeholder="手机号码"
@@ -165,7 +166,7 @@ export function LoginPage({ callback: heldCallback }: LoginPageProps) {
         <Pressable accessibilityRole="button" onPress={() => runLater(login())} style={styles.loginButton}>
           <Text style={styles.loginText}>登录</Text>
         </Pressable>
-      </ScrollView>
+      </ScrollList>
     </View>
   );
 }
