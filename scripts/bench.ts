@@ -39,17 +39,29 @@ const webBundle: Bench = {
   name: 'Web bundle',
   async run({ distDir }) {
     const files = await filesUnder(distDir, '.js');
+    const index = await fs.readFile(path.join(distDir, 'index.html'), 'utf8');
+    // What index.html loads; pages split off with import() come later, when first opened.
+    const atStart = new Set([...index.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => path.join(distDir, m[1])));
     let raw = 0;
     let gzipped = 0;
+    let startRaw = 0;
+    let startGzipped = 0;
     for (const file of files) {
       const bytes = await fs.readFile(file);
+      const zipped = gzipSync(bytes, { level: 9 }).length;
       raw += bytes.length;
-      gzipped += gzipSync(bytes, { level: 9 }).length;
+      gzipped += zipped;
+      if (atStart.has(file)) {
+        startRaw += bytes.length;
+        startGzipped += zipped;
+      }
     }
     const detail = `${files.length} file${files.length === 1 ? '' : 's'}`;
     return [
       { label: 'JavaScript, raw', value: raw / 1024, unit: 'KiB', detail },
       { label: 'JavaScript, gzip -9', value: gzipped / 1024, unit: 'KiB' },
+      { label: 'loaded at start, raw', value: startRaw / 1024, unit: 'KiB', detail: `${atStart.size} file${atStart.size === 1 ? '' : 's'}` },
+      { label: 'loaded at start, gzip -9', value: startGzipped / 1024, unit: 'KiB' },
     ];
   },
 };
