@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
-import { useCodeCountdown } from '../utils/countdown';
+import { sendCodeAfterCheck, useCodeCountdown } from '../utils/countdown';
 import { runLater } from '../utils/dev';
 import { useLoad, useMounted } from '../utils/loads';
 import { navigator } from '../utils/navigation';
@@ -16,7 +16,7 @@ import { CodeButton, WalletButton, WalletField, WalletRules } from '../widget/wa
 
 export const EXCHANGE_CHECK = '/api/user/exchange_check.html';
 export const EXCHANGE = '/api/user/exchange.html';
-export const GET_VERIFY_CODE = '/app.php/api/user/get_verify_code.html';
+export { GET_VERIFY_CODE } from '../utils/countdown';
 
 const COUNTDOWN = 30;
 /** The status with which the server asks for a membership first. */
@@ -70,17 +70,13 @@ export function ExchangePage() {
 
   const getVerifyCode = async () => {
     const { account, name, amount } = current.current;
-    const check = await api.post(EXCHANGE_CHECK, { account, name, amount });
-    if (!open()) return;
-    if (!isOk(check)) {
-      tips.alert(navigator, { content: infoOf(check) });
-      return;
-    }
-    const reply = await api.post(GET_VERIFY_CODE, { phone: current.current.account, type: 'exchange' });
-    tips.toast(infoOf(reply));
-    if (!isOk(reply) || !open()) return;
-    countdown.start();
-    Keyboard.dismiss();
+    await sendCodeAfterCheck({
+      check: () => api.post(EXCHANGE_CHECK, { account, name, amount }),
+      to: () => current.current.account,
+      type: 'exchange',
+      open,
+      countdown,
+    });
   };
 
   const exchange = async () => {

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { colors } from '../theme';
-import { useCodeCountdown } from '../utils/countdown';
+import { GET_VERIFY_CODE, useCodeCountdown } from '../utils/countdown';
 import { eventBus, UserState, type NewReward } from '../utils/event';
 import { devLog, runLater } from '../utils/dev';
 import { useMounted } from '../utils/loads';
@@ -73,7 +73,7 @@ export function LoginPage({ callback: heldCallback }: LoginPageProps) {
       tips.toast('请您先填写您的邀请人！');
       return;
     }
-    const reply = await api.post('/app.php/api/user/get_verify_code.html', {
+    const reply = await api.post(GET_VERIFY_CODE, {
       phone: fields.current.phone,
       type: 'phone_login',
     });

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, faintShadow } from '../theme';
-import { useCodeCountdown } from '../utils/countdown';
+import { sendCodeAfterCheck, useCodeCountdown } from '../utils/countdown';
 import { runLater } from '../utils/dev';
 import { useMounted } from '../utils/loads';
 import { navigator, type TransferSource } from '../utils/navigation';
@@ -18,7 +18,7 @@ import { CodeButton, WalletButton, WalletField, WalletRules } from '../widget/wa
 
 export const TRANSFER_CHECK = '/api/user/transfer_check.html';
 export const TRANSFER = '/api/user/transfer.html';
-export const GET_VERIFY_CODE = '/app.php/api/user/get_verify_code.html';
+export { GET_VERIFY_CODE } from '../utils/countdown';
 
 const COUNTDOWN = 30;
 /** The status with which the server asks for a membership first. */
@@ -72,17 +72,13 @@ export function TransferPage({ source }: TransferPageProps) {
     }
     if (exists !== true) return;
     const { phone, from, amount } = current.current;
-    const check = await api.post(TRANSFER_CHECK, { phone, from, value: amount });
-    if (!open()) return;
-    if (!isOk(check)) {
-      tips.alert(navigator, { content: infoOf(check) });
-      return;
-    }
-    const reply = await api.post(GET_VERIFY_CODE, { phone: current.current.phone, type: 'transfer' });
-    tips.toast(infoOf(reply));
-    if (!isOk(reply) || !open()) return;
-    countdown.start();
-    Keyboard.dismiss();
+    await sendCodeAfterCheck({
+      check: () => api.post(TRANSFER_CHECK, { phone, from, value: amount }),
+      to: () => current.current.phone,
+      type: 'transfer',
+      open,
+      countdown,
+    });
   };
 
   const transfer = async () => {
