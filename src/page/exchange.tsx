@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../theme';
 import { sendCodeAfterCheck, useCodeCountdown } from '../utils/countdown';
 import { runLater } from '../utils/dev';
@@ -11,7 +11,7 @@ import { user } from '../utils/user';
 import { api, infoOf, isOk } from '../utils/web_api';
 import { IconCodes } from '../widget/icon_codes';
 import { ScrollList } from '../widget/list';
-import { TitleBar } from '../widget/title_bar';
+import { TitleAction, TitleBar } from '../widget/title_bar';
 import { CodeButton, WalletButton, WalletField, WalletRules } from '../widget/wallet_field';
 
 export const EXCHANGE_CHECK = '/api/user/exchange_check.html';
@@ -97,11 +97,7 @@ export function ExchangePage() {
       <TitleBar
         title="金币兑换"
         backgroundColor={colors.accent}
-        right={
-          <Pressable accessibilityRole="button" onPress={() => tools.openPage('Exchanges')} style={styles.action} hitSlop={6}>
-            <Text style={styles.actionText}>兑换记录</Text>
-          </Pressable>
-        }
+        right={<TitleAction label="兑换记录" onPress={() => tools.openPage('Exchanges')} />}
       />
       <ScrollList keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <WalletField
@@ -139,7 +135,5 @@ export function ExchangePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  action: { paddingHorizontal: 12, height: 56, justifyContent: 'center' },
-  actionText: { fontSize: 16, color: colors.white },
   content: { paddingBottom: 30 },
 });

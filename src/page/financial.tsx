@@ -11,7 +11,7 @@ import { tools } from '../utils/tools';
 import { api, isOk } from '../utils/web_api';
 import { ScrollList } from '../widget/list';
 import { Loading } from '../widget/loading';
-import { TitleBar } from '../widget/title_bar';
+import { TitleAction, TitleBar } from '../widget/title_bar';
 
 export const GET_FINANCIAL_ACCOUNT = '/api/user/get_financial_account.html';
 
@@ -91,11 +91,7 @@ export function FinancialPage() {
         backgroundColor={colors.accent}
         shadow={false}
         center
-        right={
-          <Pressable accessibilityRole="button" onPress={() => tools.openPage('Financials')} style={styles.action} hitSlop={6}>
-            <Text style={styles.actionText}>收益明细</Text>
-          </Pressable>
-        }
+        right={<TitleAction label="收益明细" onPress={() => tools.openPage('Financials')} />}
       />
       <View style={styles.fill}>
         <LinearGradient colors={[colors.accent, colors.pageBackground]} style={styles.band} />
@@ -118,8 +114,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   fill: { flex: 1 },
   band: { position: 'absolute', top: 0, left: 0, right: 0, height: 200 },
-  action: { paddingHorizontal: 12, height: 56, justifyContent: 'center' },
-  actionText: { fontSize: 16, color: colors.white },
   content: { padding: 12 },
   card: { backgroundColor: colors.white, borderRadius: 8, minHeight: 260, marginBottom: 12 },
   figures: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },

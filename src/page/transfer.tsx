@@ -13,7 +13,7 @@ import { api, infoOf, isOk } from '../utils/web_api';
 import { IconCodes } from '../widget/icon_codes';
 import { ScrollList } from '../widget/list';
 import { PopupMenu } from '../widget/popup_menu';
-import { TitleBar } from '../widget/title_bar';
+import { TitleAction, TitleBar } from '../widget/title_bar';
 import { CodeButton, WalletButton, WalletField, WalletRules } from '../widget/wallet_field';
 
 export const TRANSFER_CHECK = '/api/user/transfer_check.html';
@@ -105,11 +105,7 @@ export function TransferPage({ source }: TransferPageProps) {
       <TitleBar
         title="金币互转"
         backgroundColor={colors.accent}
-        right={
-          <Pressable accessibilityRole="button" onPress={() => tools.openPage('Transfers')} style={styles.action} hitSlop={6}>
-            <Text style={styles.actionText}>转出记录</Text>
-          </Pressable>
-        }
+        right={<TitleAction label="转出记录" onPress={() => tools.openPage('Transfers')} />}
       />
       <View style={styles.source} onLayout={({ nativeEvent: { layout } }) => setMenuTop(layout.y + layout.height)}>
         <MaterialIcons name="account-balance-wallet" size={24} color={GREY} />
@@ -166,8 +162,6 @@ export function TransferPage({ source }: TransferPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  action: { paddingHorizontal: 12, height: 56, justifyContent: 'center' },
-  actionText: { fontSize: 16, color: colors.white },
   source: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -58,7 +58,18 @@ export function TitleBar({
   );
 }
 
+/** A title bar's text action at its right end ("收益明细", "转出记录"…), in the bar's text colour. */
+export function TitleAction({ label, onPress, color = colors.white }: { label: string; onPress: () => void; color?: string }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.action} hitSlop={6}>
+      <Text style={[styles.actionText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  action: { paddingHorizontal: 12, height: 56, justifyContent: 'center' },
+  actionText: { fontSize: 16 },
   bar: { zIndex: 1 },
   shadow: { elevation: 4, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
