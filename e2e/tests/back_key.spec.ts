@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { expect, signInAs, test } from '../fixtures';
 import type { SampleServer } from '../server/app';
 import { COLUMN_PRODUCTS_PATH, PRODUCT_PATH } from '../server/routes/mall';
 import { ARTICLES_PATH } from '../server/routes/news';
 import { SEARCH_PATH } from '../server/routes/search';
+import { TOP_UP_PATH } from '../server/routes/wallet';
 
 const VERSION = '/api/base/get_last_version.html';
 const EXIT_QUESTION = '确定退出程序吗?';
@@ -36,6 +37,18 @@ async function openProductFromScrolledMall(app: Page, server: SampleServer): Pro
   await expect(app.getByText('到手价')).toBeVisible();
   await server.waitForRequest(PRODUCT_PATH);
   return scrolled;
+}
+
+const ARTICLE = '夏季空调省电小技巧，电费直降三成';
+
+/** Opens an article from the news tab and follows the link inside its page to the next article. */
+async function followLinkInArticle(app: Page, server: SampleServer): Promise<void> {
+  await app.getByTestId('nav-business').click();
+  await server.waitForRequest(ARTICLES_PATH);
+  await app.getByText(ARTICLE, { exact: true }).click();
+  const article = app.frameLocator('iframe[data-testid="article-frame"]');
+  await article.locator('#next').click();
+  await expect(article.getByRole('heading', { name: '年轻人为什么爱上了“反向消费”' })).toBeVisible();
 }
 
 /** The tab is still on the app: its address is the one the app was opened at. */
@@ -114,6 +127,44 @@ for (const [name, press] of keys) {
   });
 }
 
+test.describe('Escape in a focused field is the back key', () => {
+  test.beforeEach(async ({ page, server }) => {
+    await signInAs(page, server);
+    await page.goto(server.url);
+    await page.getByTestId('nav-user').click();
+    await expect(page.getByTestId('user-head')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('it closes the top-up dialog with an amount typed, and nothing is sent', async ({ page, server }) => {
+    await page.getByTestId('user-head-financial').click();
+    await page.getByTestId('financial-card').getByRole('button', { name: '转入', exact: true }).click();
+    const amount = page.getByTestId('recharge-amount');
+    await amount.fill('1000');
+    await expect(amount).toBeFocused();
+
+    await amount.press('Escape');
+    await expect(page.getByTestId('financial-recharge')).toHaveCount(0);
+    await expect(page.getByTestId('financial-total')).toBeVisible();
+    expect(server.requests(TOP_UP_PATH)).toHaveLength(0);
+  });
+
+  test('it closes the transfer page; other keys only edit the field', async ({ page }) => {
+    await page.getByTestId('menu').getByText('金币互转', { exact: true }).click();
+    const phone = page.getByTestId('transfer-phone');
+    await phone.fill('1380000000');
+    await phone.press('Enter');
+    await expect(page.getByTestId('transfer-source')).toBeVisible();
+    await phone.click();
+    await phone.press('1');
+    await expect(phone).toHaveValue('13800000001');
+    await expect(phone).toBeFocused();
+
+    await phone.press('Escape');
+    await expect(page.getByTestId('transfer-source')).toHaveCount(0);
+    await expect(page.getByTestId('user-head')).toBeVisible();
+  });
+});
+
 test.describe("the browser's back button", () => {
   test('goes back page by page and never out of the app; forward brings nothing back', async ({ app, server }) => {
     await openProductFromScrolledMall(app, server);
@@ -145,13 +196,23 @@ test.describe("the browser's back button", () => {
     await expect.poll(() => app.url()).toBe('about:blank');
   });
 
+  test('after a link followed inside the article reader, one press closes the reader and the next asks to leave', async ({ app, server }) => {
+    await followLinkInArticle(app, server);
+
+    await app.goBack();
+    await expect(app.getByRole('heading', { name: ARTICLE })).toHaveCount(0);
+    await expect(app.getByText(ARTICLE, { exact: true })).toBeVisible();
+    await expect(app.getByText(EXIT_QUESTION)).toHaveCount(0);
+    await app.waitForTimeout(500);
+    await expect(app.getByText(EXIT_QUESTION)).toHaveCount(0);
+
+    await app.goBack();
+    await expect(app.getByText(EXIT_QUESTION)).toBeVisible();
+    expectInApp(app, server);
+  });
+
   test("the pages a link opened inside the article reader leave no stop behind once the reader is closed", async ({ app, server }) => {
-    await app.getByTestId('nav-business').click();
-    await server.waitForRequest(ARTICLES_PATH);
-    await app.getByText('夏季空调省电小技巧，电费直降三成', { exact: true }).click();
-    const article = app.frameLocator('iframe[data-testid="article-frame"]');
-    await article.locator('#next').click();
-    await expect(article.getByRole('heading', { name: '年轻人为什么爱上了“反向消费”' })).toBeVisible();
+    await followLinkInArticle(app, server);
     await app.getByRole('button', { name: '返回' }).click();
     await expect(app.getByRole('tab', { name: '推荐' })).toBeVisible();
 

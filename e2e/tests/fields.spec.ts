@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 
 import { expect, signInAs, test } from '../fixtures';
 import { videoIds } from '../server/routes/video';
+import { SEED_STAFF_PHONE } from '../server/seed';
 
 const [FIRST] = videoIds();
 
@@ -36,5 +37,39 @@ test.describe('text fields draw no focus outline', () => {
     await app.getByTestId('search-field').press('Enter');
     await expect(app.getByText('全网搜索')).toHaveCount(0);
     expect(await focusedOutline(app.getByTestId('search-field'))).toBe('none');
+  });
+});
+
+test.describe("the collecting page's link field", () => {
+  const LINE = 17 * 1.2;
+
+  test('grows a line at a time up to four, then scrolls inside, and asks for the phone keypad', async ({ page, server }) => {
+    await signInAs(page, server, { phone: SEED_STAFF_PHONE });
+    await page.goto(server.url);
+    await page.getByTestId('nav-user').click();
+    await page.getByText('视频采集', { exact: true }).click();
+    const field = page.getByTestId('collect-link');
+    await expect(field).toBeVisible();
+    await expect(field).toHaveAttribute('inputmode', 'tel');
+
+    const lines = (count: number) => Array.from({ length: count }, (_, i) => `https://v.wao.test/${i + 1}`).join('\n');
+    const cases: [string, string, number][] = [
+      ['empty', '', 1],
+      ['one line', lines(1), 1],
+      ['two lines', lines(2), 2],
+      ['a long line wrapped once', '看看这个视频'.repeat(5), 2],
+      ['four lines', lines(4), 4],
+      ['six lines', lines(6), 4],
+      ['one line again', lines(1), 1],
+    ];
+    for (const [name, text, shown] of cases) {
+      await field.fill(text);
+      const box = await field.boundingBox();
+      expect(box?.height, name).toBeCloseTo(shown * LINE, 1);
+      // Whatever it holds beyond the lines shown scrolls inside the field.
+      const hidden = await field.evaluate((el) => el.scrollHeight - el.clientHeight);
+      expect(hidden > 1, name).toBe(name === 'six lines');
+      if (name === 'four lines') await page.screenshot({ path: '/tmp/collect-four-lines.png' });
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { Platform, StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
@@ -134,5 +135,20 @@ describe('CollectPage source menu', () => {
     fireEvent.press(screen.getByText('采集'));
     await settle();
     expect(sentBodies()[0].type).toBe('wao');
+  });
+});
+
+describe.each<[typeof Platform.OS]>([['android'], ['ios']])('CollectPage link field on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  test('the phone-number keyboard, no underline, text 17 on lines of 20.4, growing by itself up to four lines', async () => {
+    await openPage();
+    // React Native takes the input mode over the keyboard type: both must name the phone keypad.
+    expect(field().props).toMatchObject({ keyboardType: 'phone-pad', inputMode: 'tel', multiline: true, underlineColorAndroid: 'transparent' });
+    // A line count would fix the field's height on Android instead of letting it grow.
+    expect(field().props.numberOfLines).toBeUndefined();
+    const style = StyleSheet.flatten(field().props.style);
+    expect(style).toMatchObject({ fontSize: 17, lineHeight: 20.4, maxHeight: 81.6 });
+    expect(style.height).toBeUndefined();
   });
 });

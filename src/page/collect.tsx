@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
+import { useFieldLines } from '../platform/field_lines';
 import { colors, faintShadow } from '../theme';
 import { runLater } from '../utils/dev';
 import { useMounted } from '../utils/loads';
@@ -29,6 +30,8 @@ export function CollectPage() {
   const [menuShown, setMenuShown] = useState(false);
   const [menuTop, setMenuTop] = useState(0);
   const mounted = useMounted();
+  const linkField = useRef<TextInput>(null);
+  const linkLines = useFieldLines(linkField, link, LINE, 4);
 
   // No busy flag: every tap sends a request of its own and each reply is handled as it arrives.
   const collect = (textContent: string) => {
@@ -74,13 +77,18 @@ export function CollectPage() {
         <Icon code={IconCodes.link} size={24} color={GREY} />
         <TextInput
           testID="collect-link"
-          style={styles.field}
+          ref={linkField}
+          style={[styles.field, linkLines.style]}
           value={link}
           onChangeText={setLink}
           placeholder="采集地址"
           placeholderTextColor={GREY}
           keyboardType="phone-pad"
+          // A browser's text area has no keyboard type, only an input mode (phones read it as phone-pad too).
+          inputMode="tel"
           multiline
+          numberOfLines={linkLines.numberOfLines}
+          underlineColorAndroid="transparent"
         />
       </View>
       <View style={styles.buttons}>
@@ -126,7 +134,6 @@ const styles = StyleSheet.create({
     padding: 0,
     fontSize: 17,
     lineHeight: LINE,
-    maxHeight: LINE * 4,
     borderWidth: 0,
     color: '#000000DE',
     textAlignVertical: 'top',

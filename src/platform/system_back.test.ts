@@ -126,6 +126,8 @@ describe.each([
     test("the entries a page's frame leaves behind are stepped over when the app closes the page", async () => {
       start();
       app.open('Article');
+      // The frame is still there while the history steps over its entries, which loads it again.
+      browser.frameOpens();
       browser.frameNavigates();
       browser.frameNavigates();
       app.close();
@@ -170,6 +172,27 @@ describe.each([
       expect(browser.index()).toBe(3);
     });
 
+    test("after links followed inside a page's frame, one press closes the page and the next asks before leaving", async () => {
+      start();
+      app.open('Article');
+      browser.frameOpens();
+      browser.frameNavigates();
+      browser.frameNavigates();
+      expect(app.presses).toEqual([]);
+
+      await browser.back();
+      await waitForHistory();
+      expect(app.presses).toEqual(['Article']);
+      expect(app.entries).toEqual(['shell']);
+      expect(browser.entries()[browser.index()]).toEqual({ svideoPosition: 1 });
+
+      browser.frameCloses();
+      await browser.back();
+      await browser.settle();
+      expect(app.presses).toEqual(['Article', 'shell']);
+      expect(app.entries).toEqual(['shell', 'exit question']);
+    });
+
     test('forward onto the entry of a closed page steps back again and opens nothing', async () => {
       start();
       app.open('Product');
@@ -193,15 +216,26 @@ describe.each([
       expect(browser.index()).toBe(2);
     });
 
+    test('in a focused text field the field gives up its focus and the key is pressed', async () => {
+      start();
+      app.open('Dialog');
+      browser.focusField();
+      expect(browser.key('Escape')).toBe(true);
+      expect(browser.focused()).toBe('BODY');
+      expect(app.presses).toEqual(['Dialog']);
+    });
+
     test.each([
       ['another key', 'Enter', {}],
       ['a held key repeating', 'Escape', { repeat: true }],
       ["the end of an input method's composition", 'Escape', { isComposing: true }],
-    ])('%s presses nothing', async (_case, key, init) => {
+    ])('%s in a focused field presses nothing and leaves the field its focus', async (_case, key, init) => {
       start();
       app.open('Product');
+      browser.focusField();
       expect(browser.key(key, init)).toBe(false);
       expect(app.presses).toEqual([]);
+      expect(browser.focused()).toBe('INPUT');
     });
   });
 

@@ -10,16 +10,22 @@ const FRAME_STEP_MS = 300;
 
 /** The part of the browser window the back key needs. */
 export interface BrowserWindow {
-  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  readonly history: Pick<History, 'state' | 'length' | 'pushState' | 'replaceState' | 'go'>;
   /** The Navigation API, where the browser has it. */
   readonly navigation?: {
     readonly currentEntry: { readonly key: string } | null;
     traverseTo(key: string): { finished?: Promise<unknown> };
   };
+  readonly document: {
+    readonly activeElement: Element | null;
+    // A frame's load reaches the document, not the window.
+    addEventListener(type: 'load', listener: (event: Event) => void, capture: true): void;
+    removeEventListener(type: 'load', listener: (event: Event) => void, capture: true): void;
+  };
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
-  addEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void): void;
+  addEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void, capture: true): void;
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
-  removeEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void): void;
+  removeEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void, capture: true): void;
 }
 
 /** The app's one stack, as the history follows it. */
@@ -27,6 +33,15 @@ export interface AppStack {
   /** Entries on the stack, the shell included. */
   depth(): number;
   onChange(listener: () => void): () => void;
+}
+
+function isFrame(target: EventTarget): boolean {
+  return (target as Element).tagName === 'IFRAME';
+}
+
+function isTextField(element: Element | null): element is HTMLElement {
+  const tag = element?.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || (element as HTMLElement | null)?.isContentEditable === true;
 }
 
 function positionOf(state: unknown): number {
@@ -43,10 +58,16 @@ function positionOf(state: unknown): number {
  * lands on an entry whose page is gone and is stepped back over the same way. Returns the undo.
  *
  * A link followed inside a frame (the article reader's page) leaves an entry of the frame's own
- * above ours: the browser's back first steps the frame back, and a step of ours by a count of
- * entries may end on one of those, which changes nothing of ours and brings no popstate. The
- * Navigation API steps straight to an entry of ours and says when it is done; without it a step
- * that brought no popstate in a while goes on from wherever the history then stands.
+ * above ours. The browser's back then steps the frame back and brings no popstate, only the
+ * frame's load again, with no entry added to the history (a link followed adds one): that load is
+ * a press of the key as well, so the page closes at the first press whatever was visited in its
+ * frame. A step of ours by a count of entries may end on one of the frame's entries, which changes
+ * nothing of ours and brings no popstate either. The Navigation API steps straight to an entry of
+ * ours and says when it is done; without it a step that brought no popstate in a while goes on
+ * from wherever the history then stands.
+ *
+ * Escape is heard before the page's own handlers, which keep keys inside a focused text field:
+ * the field gives up its focus and the key is pressed as anywhere else.
  */
 export function keepBrowserBack(win: BrowserWindow, stack: AppStack, press: () => boolean = pressBackKey): () => void {
   const { history, navigation } = win;
@@ -115,6 +136,21 @@ export function keepBrowserBack(win: BrowserWindow, stack: AppStack, press: () =
     // Escape also ends an input method's composition; that press is the input method's.
     if (event.key !== 'Escape' || event.repeat || event.isComposing || event.defaultPrevented) return;
     event.preventDefault();
+    const focused = win.document.activeElement;
+    if (isTextField(focused)) focused.blur();
+    press();
+    follow();
+  };
+
+  // The history's length at each frame's latest load.
+  const frameLengths = new WeakMap<EventTarget, number>();
+  const onFrameLoad = (event: Event) => {
+    const frame = event.target;
+    if (!frame || !isFrame(frame)) return;
+    const before = frameLengths.get(frame);
+    frameLengths.set(frame, history.length);
+    // Its first page, a link followed, or a step of our own over the frame's entries.
+    if (before === undefined || history.length > before || stepping) return;
     press();
     follow();
   };
@@ -124,14 +160,16 @@ export function keepBrowserBack(win: BrowserWindow, stack: AppStack, press: () =
   keys[0] = navigation?.currentEntry?.key;
   follow();
   win.addEventListener('popstate', onPopState);
-  win.addEventListener('keydown', onKeyDown);
+  win.addEventListener('keydown', onKeyDown, true);
+  win.document.addEventListener('load', onFrameLoad, true);
   const unsubscribe = stack.onChange(follow);
   return () => {
     clearTimeout(unstick);
     steps += 1;
     unsubscribe();
     win.removeEventListener('popstate', onPopState);
-    win.removeEventListener('keydown', onKeyDown);
+    win.removeEventListener('keydown', onKeyDown, true);
+    win.document.removeEventListener('load', onFrameLoad, true);
     // The app has ended: the browser's back leaves from here. Steps through the history run in
     // turn, so this one starts where a step still under way lands.
     const from = stepping ? landing : at;

@@ -11,10 +11,17 @@ export interface FakeBrowser {
   /** The browser's own back and forward buttons: a traversal whose popstate comes a task later. */
   back(): Promise<void>;
   forward(): Promise<void>;
+  /** The page shows a frame, which loads its first page; until `frameCloses` a step between its entries loads it again. */
+  frameOpens(): void;
+  frameCloses(): void;
   /** A link followed inside a frame of the page: an entry of its own above the page's current one. */
   frameNavigates(): void;
   /** A key pressed on the page; answers whether the page prevented its default. */
   key(key: string, init?: { repeat?: boolean; isComposing?: boolean }): boolean;
+  /** A text field of the page takes the focus. */
+  focusField(): void;
+  /** The tag of the element that has the focus, "BODY" when none has. */
+  focused(): string;
   /** Lets traversals the page started itself arrive. */
   settle(): Promise<void>;
   /** Lets the traversals under way end, leaving any late popstate still to come. */
@@ -43,7 +50,15 @@ export function fakeBrowser({
     { state: openedWith, site: 'app', page: pages++ },
   ];
   let index = 1;
-  const listeners = { popstate: new Set<Listener>(), keydown: new Set<Listener>() };
+  const listeners = { popstate: new Set<Listener>(), keydown: new Set<Listener>(), load: new Set<Listener>() };
+  const body = { tagName: 'BODY' };
+  let activeElement: { tagName: string } = body;
+  // The frame the page shows, if any.
+  let frame: { tagName: 'IFRAME' } | null = null;
+  const frameLoads = () => {
+    const event = { target: frame };
+    if (frame) listeners.load.forEach((listener) => listener(event));
+  };
   let pending: Promise<void> = Promise.resolve();
   let events: Promise<void> = Promise.resolve();
 
@@ -56,8 +71,9 @@ export function fakeBrowser({
       const left = entries[index];
       index = target;
       // Leaving the app's entries is leaving the app: nothing of it hears that. A step between
-      // entries of one page entry (a frame's) tells the page nothing either.
-      if (entries[index].site !== 'app' || entries[index].page === left.page) return;
+      // entries of one page entry (a frame's) brings no popstate, only the frame's load.
+      if (entries[index].site !== 'app') return;
+      if (entries[index].page === left.page) return frameLoads();
       const event = { state: entries[index].state };
       const dispatch = () => listeners.popstate.forEach((listener) => listener(event));
       if (!lateEvents) dispatch();
@@ -69,6 +85,9 @@ export function fakeBrowser({
   const history: BrowserWindow['history'] = {
     get state() {
       return entries[index].state;
+    },
+    get length() {
+      return entries.length;
     },
     pushState(state: unknown) {
       entries.splice(index + 1, entries.length, { state: structuredClone(state), site: 'app', page: pages++ });
@@ -96,9 +115,16 @@ export function fakeBrowser({
   const window = {
     history,
     ...(navigationApi ? { navigation } : {}),
+    document: {
+      get activeElement() {
+        return activeElement;
+      },
+      addEventListener: (_type: 'load', listener: Listener) => listeners.load.add(listener),
+      removeEventListener: (_type: 'load', listener: Listener) => listeners.load.delete(listener),
+    },
     addEventListener: (type: 'popstate' | 'keydown', listener: Listener) => listeners[type].add(listener),
     removeEventListener: (type: 'popstate' | 'keydown', listener: Listener) => listeners[type].delete(listener),
-  } as BrowserWindow;
+  } as unknown as BrowserWindow;
 
   return {
     window,
@@ -106,9 +132,17 @@ export function fakeBrowser({
     index: () => index,
     back: () => traverse(() => index - 1),
     forward: () => traverse(() => index + 1),
+    frameOpens() {
+      frame = { tagName: 'IFRAME' };
+      frameLoads();
+    },
+    frameCloses() {
+      frame = null;
+    },
     frameNavigates() {
       entries.splice(index + 1, entries.length, { ...entries[index] });
       index += 1;
+      frameLoads();
     },
     key(key, init = {}) {
       let prevented = false;
@@ -116,6 +150,15 @@ export function fakeBrowser({
       listeners.keydown.forEach((listener) => listener(event));
       return prevented;
     },
+    focusField() {
+      activeElement = {
+        tagName: 'INPUT',
+        blur: () => {
+          activeElement = body;
+        },
+      } as { tagName: string };
+    },
+    focused: () => activeElement.tagName,
     async settle() {
       // A traversal may start another (the page follows its stack); wait until none is left.
       let seen: Promise<void>;
@@ -127,7 +170,7 @@ export function fakeBrowser({
         await heard;
       } while (seen !== pending || heard !== events);
     },
-    listenerCount: () => listeners.popstate.size + listeners.keydown.size,
+    listenerCount: () => listeners.popstate.size + listeners.keydown.size + listeners.load.size,
     traversed: () => pending,
   };
 }
