@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, paramsOf, signInAs, test } from '../fixtures';
+import { mouseDrag, touchDrag } from '../gestures';
 import type { SampleServer } from '../server/app';
 
 // The team area, reached from the "我的" tab: the members page by page, the member dialog and its
@@ -145,6 +146,75 @@ test.describe('团队统计', () => {
     await page.mouse.up();
     await page.screenshot({ path: '/tmp/team-chart-pointer.png' });
     await expect(bubble).toContainText('6.0');
+  });
+});
+
+/** The statistics page, opened from the team's overview card, once its curve is drawn. */
+async function openChart(page: Page, server: SampleServer): Promise<Locator> {
+  await openTeam(page, server);
+  await page.getByTestId('team-overview').click();
+  await expect(page.getByRole('heading', { name: '团队统计' })).toBeVisible();
+  const chart = page.getByTestId('achievement-chart');
+  await expect(chart.locator('svg path').first()).toBeAttached();
+  return chart;
+}
+
+const drags: [string, boolean, typeof touchDrag][] = [
+  ['a finger', true, touchDrag],
+  ['the mouse', false, mouseDrag],
+];
+
+for (const [by, hasTouch, drag] of drags) {
+  test.describe(`团队统计 under ${by}`, () => {
+    test.use({ hasTouch });
+
+    test('a drag from the left end to the right end takes the bubble through every point in turn and leaves it on the last', async ({ page, server }) => {
+      const chart = await openChart(page, server);
+      const figures = (await page.getByTestId('achievement-card').allTextContents()).map((t) => t.replace(/^.*\+ /, '')).reverse();
+      expect(figures).toHaveLength(7);
+      // Every text the bubble shows, as it changes.
+      await page.getByTestId('chart-bubble').evaluate((bubble) => {
+        const seen: string[] = [];
+        (window as unknown as { bubbleSeen: string[] }).bubbleSeen = seen;
+        new MutationObserver(() => seen.push([...bubble.children].map((c) => c.textContent).join(' '))).observe(bubble, { subtree: true, characterData: true, childList: true });
+      });
+      const seen = () => page.evaluate(() => (window as unknown as { bubbleSeen: string[] }).bubbleSeen);
+      const bubble = page.getByTestId('chart-bubble');
+      const box = (await chart.boundingBox())!;
+      const y = box.y + box.height / 2;
+
+      await drag(page, { x: box.x + 2, y }, { x: box.x + box.width - 2, y }, async () => {
+        await expect(bubble).toContainText('6.0');
+        // While the finger is still down, the bubble has stood on each point from the first to the last.
+        expect(await seen()).toEqual(figures.map((figure, x) => `${x}.0 ${figure}`));
+      });
+      await page.screenshot({ path: `/tmp/team-chart-drag-${hasTouch ? 'touch' : 'mouse'}.png` });
+      await expect(bubble).toContainText(`6.0${figures[6]}`);
+      // The strip stands over the last point's label, and the page has not scrolled.
+      const strip = (await page.getByTestId('chart-strip').boundingBox())!;
+      const label = (await chart.getByText('周日').boundingBox())!;
+      expect(Math.abs(strip.x + strip.width / 2 - (label.x + label.width / 2))).toBeLessThanOrEqual(1);
+      expect(strip.width).toBe(2);
+      expect((await chart.boundingBox())!.y).toBe(box.y);
+    });
+  });
+}
+
+test.describe('团队统计 footer', () => {
+  test('the curve ends 35 above the chart area, the labels in that band', async ({ page, server }) => {
+    const values = [0, 10, 0, 10, 0, 10, 0];
+    server.script(ACHIEVEMENTS, [{ status: 0, body: { achievements: values.map((value, i) => ({ node_text: `第${i + 1}天`, value })) } }]);
+    const chart = await openChart(page, server);
+    const area = (await page.getByTestId('achievement-area').boundingBox())!;
+    // The curve's box: its lowest points are the zeros.
+    const curve = await chart.locator('svg path[d*="C"]').first().evaluate((path) => path.getBoundingClientRect().bottom);
+    expect(Math.abs(curve - (area.y + area.height - 35))).toBeLessThanOrEqual(1);
+    for (const label of ['第1天', '第7天']) {
+      const box = (await chart.getByText(label).boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(curve);
+      expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height);
+    }
+    await page.screenshot({ path: '/tmp/team-chart-footer.png' });
   });
 });
 
