@@ -30,7 +30,7 @@ export function initialPointIndex(count: number): number {
 }
 
 /** The point nearest to a finger `x` from the chart's left, where the points stand `spacing` apart from `leading`. */
-export function nearestPoint(x: number, count: number, leading: number, spacing: number): number {
+function nearestPoint(x: number, count: number, leading: number, spacing: number): number {
   if (count <= 1 || spacing <= 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round((x - leading) / spacing)));
 }
