@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, paramsOf, signInAs, test } from '../fixtures';
+import { mouseDrag, touchDrag } from '../gestures';
 import type { SampleServer } from '../server/app';
 
 // The team area, reached from the "我的" tab: the members page by page, the member dialog and its
@@ -120,6 +121,91 @@ test.describe('我的团队', () => {
   });
 });
 
+test.describe('我的团队 with counts too long for the card', () => {
+  const overview = (counts: Record<string, unknown>) => ({
+    status: 0,
+    body: { team_overview: { user_total: 24, shopowner_total: 8, agent_total: 5, castellan_total: 2, shareholder_total: 1, member_number: 40, ...counts } },
+  });
+  const cases: [string, Record<string, unknown>][] = [
+    ['a count of 10,000 characters', { agent_total: '8'.repeat(10_000) }],
+    ['a count of 1e308, written out', { member_number: 1e308 }],
+  ];
+  for (const [name, counts] of cases) {
+    test(`${name} keeps to one line: the members stay on screen and open their dialog, and the card opens the statistics`, async ({ page, server }) => {
+      server.script(TEAM_OVERVIEW, [overview(counts)]);
+      await openTeam(page, server);
+      const card = page.getByTestId('team-overview');
+      await expect(card).toContainText('会员：24');
+      const first = rows(page).first();
+      await expect(first).toBeInViewport({ ratio: 0.99 });
+      await page.screenshot({ path: `/tmp/team-long-count-${Object.keys(counts)[0]}.png` });
+      const long = (await card.boundingBox())!;
+
+      await first.click();
+      const dialog = page.getByTestId('member-dialog');
+      await expect(dialog.getByText('会员名称：')).toBeVisible();
+      await dialog.getByRole('button', { name: '关闭' }).click();
+      await expect(dialog).toHaveCount(0);
+
+      // The same card with the server's own short counts stands just as high.
+      await page.getByRole('button', { name: '更多' }).click();
+      await page.getByRole('menuitem', { name: '刷新数据' }).click();
+      await expect(card).toContainText('团队：40');
+      expect((await card.boundingBox())!.height).toBe(long.height);
+
+      server.script(TEAM_OVERVIEW, [overview(counts)]);
+      await page.getByRole('button', { name: '更多' }).click();
+      await page.getByRole('menuitem', { name: '刷新数据' }).click();
+      await expect.poll(() => server.requests(TEAM_OVERVIEW).length).toBe(3);
+      await expect(card).toContainText('会员：24');
+      await card.click();
+      await expect(page.getByRole('heading', { name: '团队统计' })).toBeVisible();
+    });
+  }
+});
+
+test.describe('我的团队 pulled by a finger', () => {
+  test.use({ hasTouch: true });
+
+  test('the indicator settles 40 below the title bar, over the card, which stays put; letting go reloads members and counts', async ({ page, server }) => {
+    await openTeam(page, server);
+    const card = page.getByTestId('team-overview');
+    await expect(card).toContainText('团队：40');
+    await expect(rows(page).first()).toBeVisible();
+    const bar = (await page.getByRole('button', { name: '返回' }).boundingBox())!;
+    const cardBox = (await card.boundingBox())!;
+    // The account tab beneath, kept while hidden, has an indicator of its own.
+    const indicator = page.getByTestId('team-list').locator('..').getByTestId('pull-indicator');
+    const from = { x: 195, y: cardBox.y + 20 };
+
+    // Half the finger's travel is the pull; 80 is where it is enough to refresh.
+    await touchDrag(page, from, { x: from.x, y: from.y + 160 }, async () => {
+      const shown = (await indicator.boundingBox())!;
+      expect(Math.abs(shown.y - (bar.y + bar.height + 40))).toBeLessThanOrEqual(1);
+      expect(shown.y + shown.height).toBeLessThan(cardBox.y + cardBox.height);
+      const ring = await indicator.evaluate((el) => getComputedStyle(el.firstElementChild!).borderRightColor);
+      expect(ring).toBe('rgb(252, 23, 2)');
+      // It is drawn over the card: the topmost thing where it stands, once it may be hit.
+      const onTop = await indicator.evaluate((disc: HTMLElement) => {
+        const box = disc.getBoundingClientRect();
+        disc.style.setProperty('pointer-events', 'auto', 'important');
+        const hit = document.elementFromPoint(box.x + 4, box.y + box.height / 2);
+        disc.style.removeProperty('pointer-events');
+        return disc.contains(hit);
+      });
+      expect(onTop).toBe(true);
+      expect((await card.boundingBox())!.y).toBe(cardBox.y);
+      await page.screenshot({ path: '/tmp/team-pull.png' });
+    });
+
+    await expect.poll(() => server.requests(TEAM_USERS).filter((e) => paramsOf(e).last_user_id === null).length).toBe(2);
+    expect(server.requests(TEAM_OVERVIEW)).toHaveLength(2);
+    await expect(card).toContainText('团队：40');
+    await expect(rows(page).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: '我的团队' })).toBeVisible();
+  });
+});
+
 test.describe('团队统计', () => {
   test('the overview card opens the chart and the cards, last day first; the pointer follows the mouse', async ({ page, server }) => {
     await openTeam(page, server);
@@ -145,6 +231,75 @@ test.describe('团队统计', () => {
     await page.mouse.up();
     await page.screenshot({ path: '/tmp/team-chart-pointer.png' });
     await expect(bubble).toContainText('6.0');
+  });
+});
+
+/** The statistics page, opened from the team's overview card, once its curve is drawn. */
+async function openChart(page: Page, server: SampleServer): Promise<Locator> {
+  await openTeam(page, server);
+  await page.getByTestId('team-overview').click();
+  await expect(page.getByRole('heading', { name: '团队统计' })).toBeVisible();
+  const chart = page.getByTestId('achievement-chart');
+  await expect(chart.locator('svg path').first()).toBeAttached();
+  return chart;
+}
+
+const drags: [string, boolean, typeof touchDrag][] = [
+  ['a finger', true, touchDrag],
+  ['the mouse', false, mouseDrag],
+];
+
+for (const [by, hasTouch, drag] of drags) {
+  test.describe(`团队统计 under ${by}`, () => {
+    test.use({ hasTouch });
+
+    test('a drag from the left end to the right end takes the bubble through every point in turn and leaves it on the last', async ({ page, server }) => {
+      const chart = await openChart(page, server);
+      const figures = (await page.getByTestId('achievement-card').allTextContents()).map((t) => t.replace(/^.*\+ /, '')).reverse();
+      expect(figures).toHaveLength(7);
+      // Every text the bubble shows, as it changes.
+      await page.getByTestId('chart-bubble').evaluate((bubble) => {
+        const seen: string[] = [];
+        (window as unknown as { bubbleSeen: string[] }).bubbleSeen = seen;
+        new MutationObserver(() => seen.push([...bubble.children].map((c) => c.textContent).join(' '))).observe(bubble, { subtree: true, characterData: true, childList: true });
+      });
+      const seen = () => page.evaluate(() => (window as unknown as { bubbleSeen: string[] }).bubbleSeen);
+      const bubble = page.getByTestId('chart-bubble');
+      const box = (await chart.boundingBox())!;
+      const y = box.y + box.height / 2;
+
+      await drag(page, { x: box.x + 2, y }, { x: box.x + box.width - 2, y }, async () => {
+        await expect(bubble).toContainText('6.0');
+        // While the finger is still down, the bubble has stood on each point from the first to the last.
+        expect(await seen()).toEqual(figures.map((figure, x) => `${x}.0 ${figure}`));
+      });
+      await page.screenshot({ path: `/tmp/team-chart-drag-${hasTouch ? 'touch' : 'mouse'}.png` });
+      await expect(bubble).toContainText(`6.0${figures[6]}`);
+      // The strip stands over the last point's label, and the page has not scrolled.
+      const strip = (await page.getByTestId('chart-strip').boundingBox())!;
+      const label = (await chart.getByText('周日').boundingBox())!;
+      expect(Math.abs(strip.x + strip.width / 2 - (label.x + label.width / 2))).toBeLessThanOrEqual(1);
+      expect(strip.width).toBe(2);
+      expect((await chart.boundingBox())!.y).toBe(box.y);
+    });
+  });
+}
+
+test.describe('团队统计 footer', () => {
+  test('the curve ends 35 above the chart area, the labels in that band', async ({ page, server }) => {
+    const values = [0, 10, 0, 10, 0, 10, 0];
+    server.script(ACHIEVEMENTS, [{ status: 0, body: { achievements: values.map((value, i) => ({ node_text: `第${i + 1}天`, value })) } }]);
+    const chart = await openChart(page, server);
+    const area = (await page.getByTestId('achievement-area').boundingBox())!;
+    // The curve's box: its lowest points are the zeros.
+    const curve = await chart.locator('svg path[d*="C"]').first().evaluate((path) => path.getBoundingClientRect().bottom);
+    expect(Math.abs(curve - (area.y + area.height - 35))).toBeLessThanOrEqual(1);
+    for (const label of ['第1天', '第7天']) {
+      const box = (await chart.getByText(label).boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(curve);
+      expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height);
+    }
+    await page.screenshot({ path: '/tmp/team-chart-footer.png' });
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 import * as Haptics from 'expo-haptics';
 import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
 import { renderInStack } from '../testing/screen';
@@ -12,6 +13,7 @@ beforeEach(() => {
   // The chart starts its drawing animations on timers; they must not outlive the test.
   jest.useFakeTimers();
   server = installFakeServer({ hold: true, token: TEST_TOKEN });
+  jest.mocked(Haptics.selectionAsync).mockClear();
 });
 
 afterEach(() => {
@@ -51,26 +53,29 @@ describe('AchievementPage', () => {
     expect(bubbleTexts()).toEqual(['1.0', '5']);
   });
 
-  test('the finger moves the strip to the nearest point, with one tap of feedback for each point it reaches', async () => {
+  test.each([
+    ['ios', 2],
+    ['android', 2],
+    ['web', 0],
+  ] as const)('on %s the finger takes the strip and the bubble to the nearest point as it moves; a phone taps each time that point changes', async (os, taps) => {
+    jest.replaceProperty(Platform, 'OS', os);
     await openWith({ status: 0, achievements: [point('周一', 3), point('周二', 5), point('周三', 4)] });
     await settle();
-    // The chart's touch surface is the innermost view that answers the finger.
-    const surface = screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onResponderMove === 'function').at(-1)!;
-    const at = (x: number) => ({ persist() {}, timeStamp: 0, nativeEvent: { locationX: x, pageX: x + 1 } });
+    const surface = screen.getByTestId('chart-touch');
+    const at = (x: number) => ({ persist() {}, timeStamp: 0, nativeEvent: { locationX: x, pageX: x } });
+    const strip = () => StyleSheet.flatten(screen.getByTestId('chart-strip').props.style).left as number;
     // Points stand 28 from each side of the 750 wide window: at 28, 375 and 722.
     act(() => surface.props.onResponderGrant(at(600)));
-    await settle();
     expect(bubbleTexts()).toEqual(['2.0', '4']);
+    expect(strip()).toBe(721);
     act(() => surface.props.onResponderMove(at(700)));
-    await settle();
-    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(1);
+    act(() => surface.props.onResponderMove(at(560)));
+    expect(bubbleTexts()).toEqual(['2.0', '4']);
+    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(taps / 2);
     act(() => surface.props.onResponderMove(at(60)));
-    await settle();
     expect(bubbleTexts()).toEqual(['0.0', '3']);
-    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(2);
-    act(() => surface.props.onResponderEnd(at(60)));
-    await settle();
-    expect(bubbleTexts()).toEqual(['0.0', '3']);
+    expect(strip()).toBe(27);
+    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(taps);
   });
 
   test('a chart of one point selects that point', async () => {

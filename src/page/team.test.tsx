@@ -205,6 +205,16 @@ describe('TeamPage overview card', () => {
     expect(screen.queryByTestId('team-overview')).toBeNull();
   });
 
+  test("the card is pinned inside the list, so the pull's indicator settles over it, 40 below the page body; without it no row is pinned", async () => {
+    await openWithFirstPage();
+    expect(within(list()).getByTestId('team-overview')).toBeTruthy();
+    expect(list().props.stickyHeaderIndices).toEqual([0]);
+    await pullToRefresh();
+    await server.answer(TEAM_USERS, page([31]));
+    expect(screen.queryByTestId('team-overview')).toBeNull();
+    expect(list().props.stickyHeaderIndices ?? []).toEqual([]);
+  });
+
   test('a tap on the card opens the team statistics', async () => {
     signedIn('user');
     await openWithFirstPage();

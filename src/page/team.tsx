@@ -52,20 +52,27 @@ export const OVERVIEW_CELLS: readonly (readonly [label: string, key: string])[][
   ],
 ];
 
+/**
+ * The counts as received, each on one line: a count too long for its cell is cut with an ellipsis
+ * rather than growing the card over the members. The grey band around the card hides the rows
+ * that scroll under it.
+ */
 const OverviewCard = memo(function OverviewCard({ overview }: { overview: JsonMap }) {
   return (
-    <Pressable testID="team-overview" accessibilityRole="button" style={styles.overview} onPress={() => tools.openPage('Achievement')}>
-      {OVERVIEW_CELLS.map((row, index) => (
-        <View key={index} style={styles.overviewRow}>
-          {row.map(([label, key]) => (
-            <Text key={key} style={[styles.overviewCell, breakAnywhere]}>
-              <Text style={styles.overviewLabel}>{label}</Text>
-              <Text style={styles.overviewCount}>{textForm(overview[key])}</Text>
-            </Text>
-          ))}
-        </View>
-      ))}
-    </Pressable>
+    <View style={styles.overviewBand}>
+      <Pressable testID="team-overview" accessibilityRole="button" style={styles.overview} onPress={() => tools.openPage('Achievement')}>
+        {OVERVIEW_CELLS.map((row, index) => (
+          <View key={index} style={styles.overviewRow}>
+            {row.map(([label, key]) => (
+              <Text key={key} style={styles.overviewCell} numberOfLines={1}>
+                <Text style={styles.overviewLabel}>{label}</Text>
+                <Text style={styles.overviewCount}>{textForm(overview[key])}</Text>
+              </Text>
+            ))}
+          </View>
+        ))}
+      </Pressable>
+    </View>
   );
 });
 
@@ -160,9 +167,9 @@ export function TeamPage() {
           </Pressable>
         }
       />
-      {overview !== null && <OverviewCard overview={overview} />}
       <List
         testID="team-list"
+        pinnedHeader={overview !== null ? <OverviewCard overview={overview} /> : null}
         data={members.items}
         keyExtractor={keyOf}
         renderItem={({ item }) => <MemberRow member={item} />}
@@ -177,9 +184,10 @@ export function TeamPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   more: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  overview: { margin: 10, padding: 10, borderRadius: 10, backgroundColor: colors.white, ...faintShadow },
+  overviewBand: { padding: 10, backgroundColor: colors.pageBackground },
+  overview: { padding: 10, borderRadius: 10, backgroundColor: colors.white, ...faintShadow },
   overviewRow: { flexDirection: 'row' },
-  overviewCell: { flex: 1, textAlign: 'center', lineHeight: 42, fontSize: 14 },
+  overviewCell: { flex: 1, minWidth: 0, textAlign: 'center', lineHeight: 42, fontSize: 14 },
   overviewLabel: { fontWeight: 'bold', color: '#000000DE' },
   overviewCount: { color: '#F44336' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 72, paddingHorizontal: 16, paddingVertical: 8 },

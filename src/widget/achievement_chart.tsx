@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useRef } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 import * as Haptics from 'expo-haptics';
 import { LineChart } from 'react-native-gifted-charts';
 import { realText } from '../model/parse';
@@ -11,8 +11,10 @@ export interface ChartPoint {
   value: number;
 }
 
-/** What the chart keeps under the curve: the footer with the points' labels, and its margins. */
-const FOOTER = 58;
+/** The band under the plot that holds the points' labels. */
+const FOOTER = 35;
+/** The library stands the zero line of a plot `h` high `h + 9` below its own top. */
+const HEADROOM = 9;
 /** The curve's highest point stands this far up the chart, so the bubble at the top clears it. */
 const PEAK = 0.7;
 /** Room at each side, so the first and last labels and the bubble are not cut. */
@@ -27,75 +29,59 @@ export function initialPointIndex(count: number): number {
   return Math.min(1, count - 1);
 }
 
-interface MarkerProps {
-  x: number;
-  value: number;
-  /** Where the strip and the bubble stand from the left of the box the chart gives them. */
-  stripLeft: number;
-  bubbleLeft: number;
-  stripHeight: number;
+/** The point nearest to a finger `x` from the chart's left, where the points stand `spacing` apart from `leading`. */
+function nearestPoint(x: number, count: number, leading: number, spacing: number): number {
+  if (count <= 1 || spacing <= 0) return 0;
+  return Math.min(count - 1, Math.max(0, Math.round((x - leading) / spacing)));
 }
 
-/** The selected point's white strip, the plot's full height, with the bubble at its top: the point's x value (its position) and its figure. */
-function Marker({ x, value, stripLeft, bubbleLeft, stripHeight }: MarkerProps) {
-  return (
-    <View pointerEvents="none">
-      <View style={[styles.strip, { left: stripLeft, height: stripHeight }]} testID="chart-strip" />
-      <View style={[styles.bubble, { left: bubbleLeft }]} testID="chart-bubble">
-        <Text style={styles.bubbleText} numberOfLines={1}>
-          {realText(x)}
-        </Text>
-        <Text style={styles.bubbleText} numberOfLines={1}>
-          {String(value)}
-        </Text>
-      </View>
-    </View>
-  );
+/** The phones tap under the finger; a browser has nothing of the kind that a page should set off. */
+function tapFeedback() {
+  if (Platform.OS !== 'web') Haptics.selectionAsync().catch(devLog);
 }
+
+/** A finger that moves up or down over the chart still scrolls the page in a browser; sideways it is the chart's. */
+const PAN_Y = { touchAction: 'pan-y' } as unknown as ViewStyle;
 
 /**
- * The week's figures as one smooth white line on the accent red, without axes or rules. A touch
- * moves a white strip with the finger, snapped to the nearest point with a short tap feedback,
- * and shows that point's bubble.
+ * The week's figures as one smooth white line on the accent red, without axes or rules, labels
+ * in the footer. A touch, or the mouse with its button held, moves a white strip and its bubble
+ * (the point's x value, its position, and its figure) to the point nearest to it, with a short tap
+ * of feedback each time that point changes.
+ *
+ * The touch is taken here rather than by the library: it drops every move whose position in the
+ * chart equals its position on the screen, which is every move on a chart that stands at the
+ * screen's left edge, as this one does; and its strip a browser cuts at 150 high.
  */
 export function AchievementChart({ points, width, height }: { points: readonly ChartPoint[]; width: number; height: number }) {
   const data = useMemo(() => points.map((p) => ({ value: p.value, label: p.label })), [points]);
-  const touching = useRef(false);
-  const selected = useRef(initialPointIndex(points.length));
-  const onPointer = useCallback(({ pointerIndex }: { pointerIndex: number }) => {
-    if (pointerIndex === selected.current || pointerIndex < 0) return;
-    selected.current = pointerIndex;
-    if (touching.current) Haptics.selectionAsync().catch(devLog);
-  }, []);
-  if (points.length === 0) return null;
+  const [selected, setSelected] = useState(() => initialPointIndex(points.length));
+  const shown = useRef(selected);
 
-  const leading = points.length > 1 ? SIDE : width / 2;
-  const spacing = points.length > 1 ? (width - 2 * SIDE) / (points.length - 1) : 0;
-  const plotHeight = Math.max(0, height - FOOTER);
+  const count = points.length;
+  const leading = count > 1 ? SIDE : width / 2;
+  const spacing = count > 1 ? (width - 2 * SIDE) / (count - 1) : 0;
+  const plotHeight = Math.max(0, height - FOOTER - HEADROOM);
   const peak = Math.max(1, ...points.map((p) => p.value));
-  // The library lays the marker's box 11 left of the selected point, inside a row padded by the
-  // leading space, in a layer without insets. A browser places that layer after the padding, the
-  // phones at the edge (and the library counts the leading space itself), so on the web the
-  // marker goes back by it. The strip is drawn here rather than by the library, whose strip a
-  // browser cuts at 150 high.
-  const layerShift = Platform.OS === 'web' ? leading : 0;
-  const boxToPoint = 11 - layerShift;
-  const markerOf = (index: number, value: number) => {
-    const point = leading + spacing * index;
-    const bubble = Math.min(Math.max(point - BUBBLE.width / 2, MARGIN), width - BUBBLE.width - MARGIN);
-    return (
-      <Marker
-        x={index}
-        value={value}
-        stripLeft={boxToPoint - STRIP / 2}
-        bubbleLeft={boxToPoint + bubble - point}
-        stripHeight={plotHeight}
-      />
-    );
-  };
+
+  const follow = useCallback(
+    (event: GestureResponderEvent) => {
+      const index = nearestPoint(event.nativeEvent.locationX, count, leading, spacing);
+      if (index === shown.current) return;
+      shown.current = index;
+      setSelected(index);
+      tapFeedback();
+    },
+    [count, leading, spacing],
+  );
+
+  if (count === 0) return null;
+  const point = points[selected];
+  const at = leading + spacing * selected;
+  const bubbleLeft = Math.min(Math.max(at - BUBBLE.width / 2, MARGIN), width - BUBBLE.width - MARGIN);
 
   return (
-    <View style={{ width, height }} testID="achievement-chart">
+    <View style={[styles.chart, { width, height }]} testID="achievement-chart">
       <LineChart
         data={data}
         width={width}
@@ -118,34 +104,38 @@ export function AchievementChart({ points, width, height }: { points: readonly C
         showVerticalLines={false}
         backgroundColor={colors.accent}
         xAxisLabelTextStyle={styles.label}
-        getPointerProps={onPointer}
-        pointerConfig={{
-          activatePointersInstantlyOnTouch: true,
-          persistPointer: true,
-          initialPointerIndex: initialPointIndex(points.length),
-          showPointerStrip: false,
-          hidePointer1: true,
-          pointerLabelWidth: BUBBLE.width,
-          pointerLabelHeight: BUBBLE.height,
-          autoAdjustPointerLabelPosition: false,
-          // The box's top stands half its width above the plot's top; this brings it down to the plot's top.
-          shiftPointerLabelX: 0,
-          shiftPointerLabelY: BUBBLE.width / 2,
-          onResponderGrant: () => void (touching.current = true),
-          onResponderEnd: () => void (touching.current = false),
-          pointerLabelComponent: (_items: unknown, _secondary: unknown, index: number) => {
-            const point = points[index];
-            return point ? markerOf(index, point.value) : null;
-          },
-        }}
+      />
+      {point && (
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          <View style={[styles.strip, { left: at - STRIP / 2, top: height - FOOTER - plotHeight, height: plotHeight }]} testID="chart-strip" />
+          <View style={[styles.bubble, { left: bubbleLeft }]} testID="chart-bubble">
+            <Text style={styles.bubbleText} numberOfLines={1}>
+              {realText(selected)}
+            </Text>
+            <Text style={styles.bubbleText} numberOfLines={1}>
+              {String(point.value)}
+            </Text>
+          </View>
+        </View>
+      )}
+      <View
+        testID="chart-touch"
+        style={[StyleSheet.absoluteFill, Platform.OS === 'web' && PAN_Y]}
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderTerminationRequest={() => false}
+        onResponderGrant={follow}
+        onResponderMove={follow}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // The library lays out more than its plot and labels below them; the area ends with the footer.
+  chart: { overflow: 'hidden' },
   label: { color: colors.white, fontSize: 12 },
-  strip: { position: 'absolute', top: 0, width: STRIP, backgroundColor: colors.white },
+  strip: { position: 'absolute', width: STRIP, backgroundColor: colors.white },
   bubble: {
     position: 'absolute',
     top: MARGIN,

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -45,19 +45,29 @@ function useScrollBehaviour({ onEndReached, backToTop }: ListBehaviour, scrollTo
   return { onScroll, layer };
 }
 
-export type ListProps<T> = ListBehaviour & Omit<FlatListProps<T>, 'onScroll' | 'refreshControl' | 'onEndReached' | 'scrollEventThrottle'>;
+export type ListProps<T> = ListBehaviour &
+  Omit<FlatListProps<T>, 'onScroll' | 'refreshControl' | 'onEndReached' | 'scrollEventThrottle' | 'stickyHeaderIndices'> & {
+    /**
+     * A part that stays above the rows while they scroll under it (give it an opaque ground). It
+     * lies inside the list, so the pull's indicator comes out of the list's top over it, as it does
+     * without one; on iOS the pull's bounce draws it down with the rows.
+     */
+    pinnedHeader?: ReactElement | null;
+  };
 
 /** The app's scrolling list: paging near the end, back-to-top and pull-to-refresh in one place. */
-export function List<T>({ onEndReached, onRefresh, backToTop, containerStyle, ...props }: ListProps<T>) {
+export function List<T>({ onEndReached, onRefresh, backToTop, containerStyle, pinnedHeader, ...props }: ListProps<T>) {
   const list = useRef<FlatList<T>>(null);
   const { onScroll, layer } = useScrollBehaviour({ onEndReached, backToTop }, (y) =>
     list.current?.scrollToOffset({ offset: y, animated: false }),
   );
+  const pinned = pinnedHeader ? { ListHeaderComponent: pinnedHeader, stickyHeaderIndices: [0] } : null;
   return (
     <View style={[styles.fill, containerStyle]}>
       <FlatList
         ref={list}
         {...props}
+        {...pinned}
         onScroll={onScroll}
         scrollEventThrottle={16}
         refreshControl={onRefresh ? <PullToRefresh onRefresh={onRefresh} /> : undefined}
