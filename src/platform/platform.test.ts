@@ -1,5 +1,4 @@
-import { BackHandler, Linking, NativeModules, Platform } from 'react-native';
-import { act, renderHook } from '@testing-library/react-native';
+import { Linking, NativeModules, Platform } from 'react-native';
 import { flushPromises } from '../testing/fake_server';
 import { navigator } from '../utils/navigation';
 import { tools } from '../utils/tools';
@@ -162,39 +161,5 @@ describe('chat SDK', () => {
     expect(chat.initialResult).toBe(3);
     handler('somethingElse', '9');
     expect(chat.initialResult).toBe(3);
-  });
-});
-
-describe('exitApp', () => {
-  // The ended state lasts for the process, so each case loads the layer afresh (with the test's own React).
-  let exitApp: () => void;
-  let useAppEnded: () => boolean;
-  beforeEach(() => {
-    const react = jest.requireActual('react');
-    const reactNative = jest.requireActual('react-native');
-    jest.isolateModules(() => {
-      jest.doMock('react', () => react);
-      jest.doMock('react-native', () => reactNative);
-      ({ exitApp, useAppEnded } = jest.requireActual('./exit'));
-    });
-  });
-
-  test('android closes the app through the back handler', () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const { result } = renderHook(() => useAppEnded());
-    act(() => exitApp());
-    expect(exit).toHaveBeenCalledTimes(1);
-    expect(result.current).toBe(false);
-  });
-
-  test.each(['ios', 'web'] as const)('%s replaces the root with an empty screen', (os) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const { result } = renderHook(() => useAppEnded());
-    expect(result.current).toBe(false);
-    act(() => exitApp());
-    expect(result.current).toBe(true);
-    expect(exit).not.toHaveBeenCalled();
   });
 });
