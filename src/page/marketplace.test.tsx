@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SimpleProductModel } from '../model/product';
 import { SvideoModel } from '../model/svideo';
-import { ProductPage } from '../page/product';
+import { ProductPage } from './product';
 import { installFakeServer, settle, type FakeServer } from '../testing/fake_server';
 import { productMap } from '../testing/records';
 import { FakePlayer, signedIn, svideoMap } from '../testing/video';
