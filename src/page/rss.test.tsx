@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
 import { articleMap } from '../testing/records';
@@ -114,7 +113,7 @@ describe('RssPage safe area', () => {
     );
     await settle();
     await server.answer(GET_COLUMNS, { status: 0, columns: COLUMNS });
-    const page = toJSON() as ReactTestRendererJSON;
+    const page = toJSON() as { props: { style: unknown } };
     expect(StyleSheet.flatten(page.props.style)).toMatchObject({ paddingTop: 44, paddingLeft: 12, paddingRight: 16, paddingBottom: 34 });
     expect(screen.getByTestId('article-list')).toBeTruthy();
   });
