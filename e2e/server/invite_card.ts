@@ -9,6 +9,7 @@ type Rgb = readonly [number, number, number];
 const BLOCK = 8;
 const COLS = 45;
 const ROWS = 75;
+/** The card's size at scale 1; a card of scale n is n times as wide and as high. */
 export const CARD_WIDTH = COLS * BLOCK;
 export const CARD_HEIGHT = ROWS * BLOCK;
 
@@ -82,6 +83,22 @@ function drawBlocks(code: string): Rgb[] {
   return grid;
 }
 
+interface Blocks {
+  grid: Rgb[];
+  cols: number;
+  rows: number;
+}
+
+/** The drawing with each block repeated `scale` times each way, so the card grows and stays on the grid. */
+function scaledBlocks(code: string, scale: number): Blocks {
+  const drawn = drawBlocks(code);
+  const cols = COLS * scale;
+  const rows = ROWS * scale;
+  const grid: Rgb[] = [];
+  for (let y = 0; y < rows; y++) for (let x = 0; x < cols; x++) grid.push(drawn[Math.floor(y / scale) * COLS + Math.floor(x / scale)]);
+  return { grid, cols, rows };
+}
+
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -103,19 +120,21 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-export function inviteCardPng(code: string): Buffer {
-  const grid = drawBlocks(code);
-  const stride = CARD_WIDTH * 3 + 1;
-  const raw = Buffer.alloc(stride * CARD_HEIGHT);
-  for (let y = 0; y < CARD_HEIGHT; y++) {
-    for (let x = 0; x < CARD_WIDTH; x++) {
-      const c = grid[Math.floor(y / BLOCK) * COLS + Math.floor(x / BLOCK)];
+export function inviteCardPng(code: string, scale = 1): Buffer {
+  const { grid, cols, rows } = scaledBlocks(code, scale);
+  const width = cols * BLOCK;
+  const height = rows * BLOCK;
+  const stride = width * 3 + 1;
+  const raw = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const c = grid[Math.floor(y / BLOCK) * cols + Math.floor(x / BLOCK)];
       raw.set(c, y * stride + 1 + x * 3);
     }
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(CARD_WIDTH, 0);
-  header.writeUInt32BE(CARD_HEIGHT, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(raw)), pngChunk('IEND', Buffer.alloc(0))]);
@@ -167,8 +186,10 @@ function segment(marker: number, body: number[]): number[] {
   return [0xff, marker, length >> 8, length & 0xff, ...body];
 }
 
-export function inviteCardJpeg(code: string): Buffer {
-  const grid = drawBlocks(code);
+export function inviteCardJpeg(code: string, scale = 1): Buffer {
+  const { grid, cols, rows } = scaledBlocks(code, scale);
+  const width = cols * BLOCK;
+  const height = rows * BLOCK;
   const dc = huffmanCodes(DC_BITS, DC_VALUES);
   const [eob, eobLength] = huffmanCodes(AC_BITS, AC_VALUES).get(0x00)!;
   const out = new BitWriter();
@@ -191,7 +212,7 @@ export function inviteCardJpeg(code: string): Buffer {
     0xff, 0xd8,
     ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
     ...segment(0xdb, [0x00, ...new Array<number>(64).fill(QUANT)]),
-    ...segment(0xc0, [8, CARD_HEIGHT >> 8, CARD_HEIGHT & 0xff, CARD_WIDTH >> 8, CARD_WIDTH & 0xff, 3, ...components]),
+    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, ...components]),
     ...segment(0xc4, [0x00, ...DC_BITS, ...DC_VALUES, 0x10, ...AC_BITS, ...AC_VALUES]),
     ...segment(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]),
     ...out.finish(),

@@ -402,7 +402,7 @@ test.describe('sample server: team', () => {
     expect(achievements.every((a) => Number.isInteger(a.value))).toBe(true);
   });
 
-  test('the invitation card downloads as a real PNG, or JPEG when set, and its version time can move', async ({ server, page }) => {
+  test('the invitation card downloads as a real PNG, or JPEG when set, at its size or a larger one, and its version time can move', async ({ server, page }) => {
     const call = as(server, MAIN);
     const version = (await call('/api/base/get_last_invite_card_version_time.html')).version_time as number;
     expect(version).toBeLessThan(Date.now() / 1000);
@@ -420,6 +420,12 @@ test.describe('sample server: team', () => {
     expect(jpeg.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await jpeg.arrayBuffer()).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect(await decodedSize(page, card)).toEqual({ width: 360, height: 600 });
+    // A larger card, in either format, for the page that has to shrink it.
+    server.op('setCardScale', { scale: 2 });
+    expect(await decodedSize(page, card)).toEqual({ width: 720, height: 1200 });
+    server.op('setCardFormat', { format: 'png' });
+    expect(await decodedSize(page, card)).toEqual({ width: 720, height: 1200 });
+    expect(() => server.op('setCardScale', { scale: 0.5 })).toThrow();
 
     expect((await fetch(`${server.url}/api/team/invite_card?invite_code=NOSUCH`)).status).toBe(404);
     expect(server.requests('/api/team/invite_card').map((e) => e.params)).toContainEqual([['invite_code', 'ZXM888']]);

@@ -303,6 +303,45 @@ test.describe('团队统计 footer', () => {
   });
 });
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * The card's area on screen and, inside it, where the picture is drawn, found from the pixels a
+ * person sees.
+ */
+async function drawnCard(page: Page): Promise<{ area: Box; drawn: Box }> {
+  const area = (await page.getByTestId('invite-card').boundingBox())!;
+  const shot = await page.screenshot({ clip: area, scale: 'css' });
+  const drawn = await page.evaluate(async (png) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${png}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.naturalWidth;
+    canvas.height = picture.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let [left, top, right, bottom] = [width, height, -1, -1];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * 4;
+        // The card's edges are red to pink; the page is white, and the title bar's shadow grey.
+        const [r, g, b] = [data[at], data[at + 1], data[at + 2]];
+        if (Math.max(r, g, b) - Math.min(r, g, b) < 80) continue;
+        [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
+      }
+    }
+    return { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
+  }, shot.toString('base64'));
+  return { area, drawn };
+}
+
+function expectCentred({ area, drawn }: { area: Box; drawn: Box }): void {
+  expect(Math.abs(drawn.x - (area.width - drawn.width) / 2)).toBeLessThanOrEqual(1.5);
+  expect(Math.abs(drawn.y - (area.height - drawn.height) / 2)).toBeLessThanOrEqual(1.5);
+}
+
 test.describe('邀请粉丝', () => {
   test('shows the card; a second visit downloads nothing; a newer card downloads again; saving says what happened', async ({ page, server }) => {
     await openTeam(page, server);
@@ -347,6 +386,35 @@ test.describe('邀请粉丝', () => {
     const file = await (await saved).createReadStream();
     const head = await new Promise<Buffer>((resolve) => file.once('data', (chunk) => resolve(chunk as Buffer)));
     expect(head.subarray(1, 4).toString('ascii')).toBe('PNG');
+  });
+
+  test('a card smaller than its area keeps its own size, a larger one is shrunk to fit; both centred', async ({ page, server }) => {
+    const openCard = async () => {
+      await page.getByRole('button', { name: '更多' }).click();
+      await page.getByRole('menuitem', { name: '邀请新成员' }).click();
+      await expect(page.getByTestId('invite-card').locator('img')).toHaveJSProperty('complete', true);
+    };
+    await openTeam(page, server);
+    await openCard();
+    const small = await drawnCard(page);
+    await page.screenshot({ path: '/tmp/team-invite-small.png' });
+    expect(small.drawn.width).toBeCloseTo(360, 0);
+    expect(small.drawn.height).toBeCloseTo(600, 0);
+    expectCentred(small);
+
+    // Twice the size, and newer than the stored card, so the page downloads it.
+    server.op('setCardScale', { scale: 2 });
+    server.op('setCardVersionTime');
+    await page.getByRole('button', { name: '返回' }).click();
+    await openCard();
+    await expect.poll(() => server.requests(CARD).length).toBe(2);
+    const large = await drawnCard(page);
+    await page.screenshot({ path: '/tmp/team-invite-large.png' });
+    const fit = Math.min(large.area.width / 720, large.area.height / 1200);
+    expect(fit).toBeLessThan(1);
+    expect(Math.abs(large.drawn.width - 720 * fit)).toBeLessThanOrEqual(1.5);
+    expect(Math.abs(large.drawn.height - 1200 * fit)).toBeLessThanOrEqual(1.5);
+    expectCentred(large);
   });
 
   test('saving before the card has come says it failed', async ({ page, server }) => {

@@ -170,9 +170,8 @@ describe('InvitePage save and share', () => {
   }
 
   test.each([
-    ['the gallery took it', { permission: true, save: true }, '已保存至相册', 1],
-    ['the permission was refused', { permission: false, save: true }, '保存失败！', 0],
-    ['the save failed', { permission: true, save: false }, '保存失败！', 0],
+    ['the gallery took it', { save: true }, '已保存至相册', 1],
+    ['the save failed', { save: false }, '保存失败！', 0],
   ])('saving when %s says so', async (_name, says, message, saved) => {
     Object.assign(gallerySays, says);
     await openWithCard();

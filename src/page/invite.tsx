@@ -41,7 +41,8 @@ export function InvitePage() {
         {card === null ? (
           <Loading color={colors.accent} />
         ) : (
-          <Image testID="invite-card" source={{ uri: card.address }} style={styles.picture} contentFit="contain" />
+          // Shrunk to fit the area with its proportions kept, never enlarged past its own size.
+          <Image testID="invite-card" source={{ uri: card.address }} style={styles.picture} contentFit="scale-down" />
         )}
       </View>
       <View style={[styles.buttons, { paddingBottom: insets.bottom }]}>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Text } from 'react-native';
+import { Keyboard, Platform, Text } from 'react-native';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -350,5 +350,18 @@ describe('sign-in', () => {
     await server.answer(LOGIN, { status: 0, info: '登录成功', token: 'new-token' });
     await waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/', 'Agreement']);
+  });
+});
+
+describe('fields', () => {
+  test("on Android none of the three fields draws the theme's underline", async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    server.on('/app.php/api/user/is_invited.html', { status: 0, is_invited: false });
+    renderLogin();
+    pressCode();
+    await screen.findByPlaceholderText('邀请人ID或邀请人手机号（必填）');
+    for (const hint of ['手机号码', '邀请人ID或邀请人手机号（必填）', '短信验证码']) {
+      expect(screen.getByPlaceholderText(hint).props.underlineColorAndroid).toBe('transparent');
+    }
   });
 });

@@ -44,6 +44,7 @@ function Field({
         style={styles.input}
         placeholder={placeholder}
         placeholderTextColor="#9E9E9E"
+        underlineColorAndroid="transparent"
         keyboardType={keyboardType}
         onChangeText={onChangeText}
         multiline={false}

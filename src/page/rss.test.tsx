@@ -1,4 +1,6 @@
+import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
 import { articleMap } from '../testing/records';
 import { PULL_ARTICLES } from '../widget/article_column';
@@ -98,5 +100,21 @@ describe('RssPage switching columns', () => {
     expect(screen.queryByText('推荐文章')).toBeNull();
     await server.answer(PULL_ARTICLES, { status: 0, articles: [articleMap({ article_id: 50, title: '健康文章' })], last_article_id: 50 });
     expect(screen.getByText('健康文章')).toBeTruthy();
+  });
+});
+
+describe('RssPage safe area', () => {
+  test('the tab, its tab bar and its column, keeps inside the safe area on all four sides', async () => {
+    const insets = { top: 44, left: 12, right: 16, bottom: 34 };
+    const { toJSON } = render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
+        <RssPage />
+      </SafeAreaProvider>,
+    );
+    await settle();
+    await server.answer(GET_COLUMNS, { status: 0, columns: COLUMNS });
+    const page = toJSON() as { props: { style: unknown } };
+    expect(StyleSheet.flatten(page.props.style)).toMatchObject({ paddingTop: 44, paddingLeft: 12, paddingRight: 16, paddingBottom: 34 });
+    expect(screen.getByTestId('article-list')).toBeTruthy();
   });
 });

@@ -81,7 +81,7 @@ export function RssPage() {
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+    <View style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
       {columnsLoaded ? (
         <>
           <ColumnTabs columns={columns} selected={selected} onSelect={setSelected} />

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
 import { userRecord } from '../testing/records';
 import { renderInStack, stackNames, topStub } from '../testing/screen';
@@ -295,5 +296,23 @@ describe('UserPage taps', () => {
     fireEvent.press(screen.getByText('13800000001'));
     await settle();
     expect(stackNames()).toEqual(['/']);
+  });
+});
+
+describe('UserPage safe area', () => {
+  test('the list keeps its content inside the safe area on all four sides', async () => {
+    const insets = { top: 44, left: 12, right: 16, bottom: 34 };
+    renderInStack(() => (
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
+        <UserPage />
+      </SafeAreaProvider>
+    ));
+    await settle();
+    expect(StyleSheet.flatten(screen.getByTestId('user-page').props.contentContainerStyle)).toMatchObject({
+      paddingTop: 44,
+      paddingLeft: 12,
+      paddingRight: 16,
+      paddingBottom: 34,
+    });
   });
 });

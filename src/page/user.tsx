@@ -133,7 +133,12 @@ export function UserPage() {
   return (
     <View style={styles.page}>
       <StaticImage source={topBackground} style={[styles.top, { width, height: width * TOP_RATIO }]} />
-      <ScrollList onRefresh={onRefresh} style={styles.fill} contentContainerStyle={{ paddingTop: insets.top }} testID="user-page">
+      <ScrollList
+        onRefresh={onRefresh}
+        style={styles.fill}
+        contentContainerStyle={{ paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }}
+        testID="user-page"
+      >
         <View style={styles.headSlot}>
           {user !== null && account !== null ? <UserHead user={user} dayNumber={dayNumber} account={account} /> : <Loading color={colors.white} />}
         </View>

@@ -82,12 +82,24 @@ describe('the card file on the phones', () => {
 
   test.each([
     ['the gallery took the card', true, null, true],
-    ['the permission was refused', false, null, false],
+    ['the permission was refused, yet the gallery took the card', false, null, true],
+    ['the permission request itself failed, yet the gallery took the card', new Error('no activity'), null, true],
     ['the gallery failed', true, new Error('no space'), false],
-  ])('saving answers whether it was saved: %s', async (_name, granted, failure, saved) => {
-    jest.mocked(requestPermissionsAsync).mockResolvedValue({ granted } as never);
-    if (failure) jest.mocked(Asset.create).mockRejectedValue(failure);
+    ['the permission was refused and the gallery failed', false, new Error('not allowed'), false],
+  ])('saving asks for the permission, then tries the save whatever the answer: %s', async (_name, granted, failure, saved) => {
+    const order: string[] = [];
+    jest.mocked(requestPermissionsAsync).mockImplementation(async () => {
+      order.push('permission');
+      if (granted instanceof Error) throw granted;
+      return { granted } as never;
+    });
+    jest.mocked(Asset.create).mockImplementation(async () => {
+      order.push('save');
+      if (failure) throw failure;
+      return {} as never;
+    });
     expect(await cardFiles.saveToGallery('file:///documents/invite_card_image_A.png', 'invite_card_image_A.png')).toBe(saved);
-    expect(jest.mocked(Asset.create).mock.calls).toEqual(granted ? [['file:///documents/invite_card_image_A.png']] : []);
+    expect(order).toEqual(['permission', 'save']);
+    expect(jest.mocked(Asset.create).mock.calls).toEqual([['file:///documents/invite_card_image_A.png']]);
   });
 });

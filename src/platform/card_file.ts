@@ -34,13 +34,13 @@ export const cardFiles = {
   },
 
   /**
-   * Saves the picture file at `address` to the photo gallery. True only when the gallery took it;
-   * a refused permission or a failed save answer false.
+   * Saves the picture file at `address` to the photo gallery. The permission is asked for, but the
+   * save is tried whatever the answer (a refusal shows as a failed save). True only when the
+   * gallery took the picture.
    */
   async saveToGallery(address: string, _name: string): Promise<boolean> {
+    await requestPermissionsAsync(true).catch(() => null);
     try {
-      const permission = await requestPermissionsAsync(true);
-      if (!permission.granted) return false;
       await Asset.create(address);
       return true;
     } catch {

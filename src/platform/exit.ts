@@ -1,17 +1,21 @@
 import { useSyncExternalStore } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { Platform } from 'react-native';
+import { AppExit } from '../../modules/app-exit';
 
-// Android can close the app; iOS and the web cannot, so there the root is replaced by an empty screen.
+// The phones end the process with exit code 0. A browser tab cannot be closed by its page, so on
+// the web, and on a phone whose build lacks the module or whose exit failed, the root is replaced
+// by an empty screen.
 let ended = false;
 const listeners = new Set<() => void>();
 
-export function exitApp(): void {
-  if (Platform.OS === 'android') {
-    BackHandler.exitApp();
-    return;
-  }
+function endHere(): void {
   ended = true;
   listeners.forEach((listener) => listener());
+}
+
+export function exitApp(): void {
+  if (Platform.OS !== 'web' && AppExit) AppExit.exit().catch(endHere);
+  else endHere();
 }
 
 export function useAppEnded(): boolean {

@@ -1,5 +1,4 @@
-import { BackHandler, Linking, NativeModules, Platform } from 'react-native';
-import { act, renderHook } from '@testing-library/react-native';
+import { Linking, NativeModules, Platform } from 'react-native';
 import { flushPromises } from '../testing/fake_server';
 import { navigator } from '../utils/navigation';
 import { tools } from '../utils/tools';
@@ -47,35 +46,62 @@ afterEach(() => {
   delete (NativeModules as Record<string, unknown>).ChatSdk;
 });
 
+/** The marketplace SDK's native module, as a phone build that carries it has it. */
+function installTaobaoSdk() {
+  const native = {
+    initTaobao: jest.fn(async () => ({ errorCode: 0, errorMessage: '' })),
+    openByUrl: jest.fn(async () => ({ errorCode: 0, errorMessage: '', data: null })),
+    openCart: jest.fn(async () => ({ errorCode: 0, errorMessage: '', data: null })),
+  };
+  (NativeModules as Record<string, unknown>).TaobaoSdk = native;
+  return native;
+}
+
 describe('marketplace pages per platform', () => {
-  test('android: an item address goes to the SDK with its settings, and nothing else opens', async () => {
+  test('android with the SDK: an item address and the cart go to it with their settings, and nothing else opens', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
+    const native = installTaobaoSdk();
     await tools.openTaobaoPage(ITEM);
-    expect(taobaoCalls).toEqual([{ op: 'openByUrl', args: [ITEM, openByUrlSettings] }]);
-    expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(windowOpen).not.toHaveBeenCalled();
-  });
-
-  test('android: the cart goes to the SDK and opens no page', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
     await tools.openTaobaoCart();
-    expect(taobaoCalls).toEqual([{ op: 'openCart', args: [cartSettings] }]);
+    await flushPromises(10);
+    expect(native.openByUrl.mock.calls).toEqual([[ITEM, openByUrlSettings]]);
+    expect(native.openCart.mock.calls).toEqual([[cartSettings]]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
     expect(navigator.open).not.toHaveBeenCalled();
+    expect(taobaoCalls).toEqual([]);
   });
 
-  test('ios: an item address goes to the system and the SDK is never called', async () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
+  test('android without the SDK: an item address goes to the system, the cart opens the liked products', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     await tools.openTaobaoPage(ITEM);
+    await tools.openTaobaoCart();
     await flushPromises(10);
     expect(Linking.openURL).toHaveBeenCalledWith(ITEM);
+    expect(navigator.open).toHaveBeenCalledWith('LikeProductsPage');
     expect(taobaoCalls).toEqual([]);
   });
 
-  test('ios: the cart opens the liked products and the SDK is never called', async () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
-    await tools.openTaobaoCart();
-    expect(navigator.open).toHaveBeenCalledWith('LikeProductsPage');
+  test.each(['android', 'ios'] as const)('%s without the SDK: no call of the SDK layer passes for success', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expect(taobao.available).toBe(false);
+    await expect(taobao.init()).rejects.toThrow('not in this build');
+    await expect(taobao.openByUrl(ITEM)).rejects.toThrow('not in this build');
+    await expect(taobao.openCart()).rejects.toThrow('not in this build');
     expect(taobaoCalls).toEqual([]);
+  });
+
+  test.each([
+    ['without', false],
+    ['even with', true],
+  ])('ios %s the SDK: an item address goes to the system, the cart opens the liked products', async (_, withSdk) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const native = withSdk ? installTaobaoSdk() : null;
+    await tools.openTaobaoPage(ITEM);
+    await tools.openTaobaoCart();
+    await flushPromises(10);
+    expect(Linking.openURL).toHaveBeenCalledWith(ITEM);
+    expect(navigator.open).toHaveBeenCalledWith('LikeProductsPage');
+    if (native) expect([...native.openByUrl.mock.calls, ...native.openCart.mock.calls]).toEqual([]);
   });
 
   test('web: an item address goes to the SDK stand-in, which opens it in a new tab', async () => {
@@ -103,24 +129,15 @@ describe('marketplace pages per platform', () => {
     expect(navigator.open).not.toHaveBeenCalled();
   });
 
-  test('initialise passes neither a version nor an app name', async () => {
+  test.each([
+    ['the SDK', 'android', true],
+    ['the web stand-in', 'web', false],
+  ] as const)('initialising %s passes neither a version nor an app name', async (_, os, withSdk) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const native = withSdk ? installTaobaoSdk() : null;
     await expect(taobao.init()).resolves.toMatchObject({ errorCode: 0 });
-    expect(taobaoCalls).toEqual([{ op: 'init', args: [null, null] }]);
-  });
-
-  test('a native SDK, when the app has one, is called instead of the stand-in', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    const native = {
-      initTaobao: jest.fn(async () => ({ errorCode: 0, errorMessage: '' })),
-      openByUrl: jest.fn(async () => ({ errorCode: 0, errorMessage: '', data: null })),
-      openCart: jest.fn(async () => ({ errorCode: 0, errorMessage: '', data: null })),
-    };
-    (NativeModules as Record<string, unknown>).TaobaoSdk = native;
-    await tools.openTaobaoPage(ITEM);
-    await tools.openTaobaoCart();
-    expect(native.openByUrl).toHaveBeenCalledWith(ITEM, openByUrlSettings);
-    expect(native.openCart).toHaveBeenCalledWith(cartSettings);
-    expect(taobaoCalls).toEqual([]);
+    if (native) expect(native.initTaobao.mock.calls).toEqual([[null, null]]);
+    else expect(taobaoCalls).toEqual([{ op: 'init', args: [null, null] }]);
   });
 
   test('a failed SDK answer fails the caller', async () => {
@@ -162,39 +179,5 @@ describe('chat SDK', () => {
     expect(chat.initialResult).toBe(3);
     handler('somethingElse', '9');
     expect(chat.initialResult).toBe(3);
-  });
-});
-
-describe('exitApp', () => {
-  // The ended state lasts for the process, so each case loads the layer afresh (with the test's own React).
-  let exitApp: () => void;
-  let useAppEnded: () => boolean;
-  beforeEach(() => {
-    const react = jest.requireActual('react');
-    const reactNative = jest.requireActual('react-native');
-    jest.isolateModules(() => {
-      jest.doMock('react', () => react);
-      jest.doMock('react-native', () => reactNative);
-      ({ exitApp, useAppEnded } = jest.requireActual('./exit'));
-    });
-  });
-
-  test('android closes the app through the back handler', () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const { result } = renderHook(() => useAppEnded());
-    act(() => exitApp());
-    expect(exit).toHaveBeenCalledTimes(1);
-    expect(result.current).toBe(false);
-  });
-
-  test.each(['ios', 'web'] as const)('%s replaces the root with an empty screen', (os) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const { result } = renderHook(() => useAppEnded());
-    expect(result.current).toBe(false);
-    act(() => exitApp());
-    expect(result.current).toBe(true);
-    expect(exit).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,9 @@ import { Platform } from 'react-native';
 import { nativeModule, type SdkCall } from './native_bridge';
 
 // The marketplace SDK ships only as a native plug-in, which this build cannot carry. When the app
-// has the native module it is called; otherwise a stand-in records each call and answers like the SDK.
+// has the native module it is called. A phone without it has no SDK at all (`available` is false
+// and every call fails), so the callers open the marketplace's pages another way; the web build
+// has a stand-in that records each call and opens the page in a new tab.
 
 export type OpenType = 'auto' | 'native';
 export type NativeFailMode = 'none' | 'jumpH5' | 'jumpDownloadPage';
@@ -39,16 +41,16 @@ function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url.replace(/[\u0000-\u0020\u007f]/g, ''));
 }
 
-const standIn: TaobaoNative = {
+const webStandIn: TaobaoNative = {
   async initTaobao(version, appName) {
     taobaoCalls.push({ op: 'init', args: [version, appName] });
     return { errorCode: 0, errorMessage: 'success' };
   },
   async openByUrl(url, options) {
     taobaoCalls.push({ op: 'openByUrl', args: [url, options] });
-    // On the web the marketplace page opens in a new tab, so the coupon road can be followed;
-    // only web addresses, since a script or data address from the server would run in the app's origin.
-    if (Platform.OS === 'web' && typeof window !== 'undefined' && isWebAddress(url)) window.open(url, '_blank', 'noopener');
+    // The marketplace page opens in a new tab, so the coupon road can be followed; only web
+    // addresses, since a script or data address from the server would run in the app's origin.
+    if (typeof window !== 'undefined' && isWebAddress(url)) window.open(url, '_blank', 'noopener');
     return { errorCode: 0, errorMessage: 'success', data: null };
   },
   async openCart(options) {
@@ -57,15 +59,25 @@ const standIn: TaobaoNative = {
   },
 };
 
+function installed(): TaobaoNative | null {
+  return nativeModule<TaobaoNative>('TaobaoSdk') ?? (Platform.OS === 'web' ? webStandIn : null);
+}
+
 function sdk(): TaobaoNative {
-  return nativeModule<TaobaoNative>('TaobaoSdk') ?? standIn;
+  const found = installed();
+  if (found === null) throw new Error('the marketplace SDK is not in this build');
+  return found;
 }
 
 export const taobao = {
-  init(): Promise<InitResult> {
+  /** Whether calls reach an SDK here: the native module, or the web build's stand-in. */
+  get available(): boolean {
+    return installed() !== null;
+  },
+  async init(): Promise<InitResult> {
     return sdk().initTaobao(null, null);
   },
-  openByUrl(url: string): Promise<OpenResult> {
+  async openByUrl(url: string): Promise<OpenResult> {
     return sdk().openByUrl(url, {
       openType: 'auto',
       isNeedCustomNativeFailMode: true,
@@ -75,7 +87,7 @@ export const taobao = {
       backUrl: null,
     });
   },
-  openCart(): Promise<OpenResult> {
+  async openCart(): Promise<OpenResult> {
     return sdk().openCart({
       openType: 'auto',
       isNeedCustomNativeFailMode: false,

@@ -13,7 +13,8 @@ interface Stored {
 export const files = new Map<string, Stored>();
 export const gallery: string[] = [];
 export const shared: string[] = [];
-export const gallerySays: { permission: boolean; save: boolean } = { permission: true, save: true };
+/** Whether the gallery takes a picture (the permission answer changes nothing: the save is tried anyway). */
+export const gallerySays: { save: boolean } = { save: true };
 
 const addressOf = (name: string) => `file:///documents/${name}`;
 
@@ -21,7 +22,7 @@ export function resetCardFiles(): void {
   files.clear();
   gallery.length = 0;
   shared.length = 0;
-  Object.assign(gallerySays, { permission: true, save: true });
+  Object.assign(gallerySays, { save: true });
 }
 
 /** Puts a card file on the device, as an earlier download would have. */
@@ -42,7 +43,7 @@ export const cardFilesModule = {
       return addressOf(name);
     },
     async saveToGallery(address: string): Promise<boolean> {
-      if (!gallerySays.permission || !gallerySays.save) return false;
+      if (!gallerySays.save) return false;
       gallery.push(address);
       return true;
     },

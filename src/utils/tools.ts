@@ -80,8 +80,10 @@ export class Tools {
     }
   }
 
+  // iOS never uses the marketplace SDK, and a phone build without it does as iOS does: the
+  // address goes to the system, the cart button shows the liked products.
   async openTaobaoPage(url: string): Promise<void> {
-    if (Platform.OS === 'ios') {
+    if (Platform.OS === 'ios' || !taobao.available) {
       void this.openUrl(url).catch(devLog);
       return;
     }
@@ -89,8 +91,8 @@ export class Tools {
   }
 
   async openTaobaoCart(): Promise<void> {
-    if (Platform.OS === 'android') await taobao.openCart();
-    if (Platform.OS === 'ios') this.openPage('LikeProductsPage');
+    if (Platform.OS === 'android' && taobao.available) await taobao.openCart();
+    else if (Platform.OS === 'android' || Platform.OS === 'ios') this.openPage('LikeProductsPage');
   }
 
   async checkForNewVersion(): Promise<void> {

@@ -31,6 +31,7 @@ export function WalletField({ icon, placeholder, value, onChangeText, readOnly =
         editable={!readOnly}
         placeholder={placeholder}
         placeholderTextColor={GREY}
+        underlineColorAndroid="transparent"
         keyboardType={keyboardType}
         multiline={false}
         numberOfLines={1}

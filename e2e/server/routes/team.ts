@@ -24,10 +24,12 @@ interface TeamArea {
   /** Seconds since the epoch of the newest card; older than any download until a test moves it. */
   cardVersionTime: number;
   cardFormat: 'png' | 'jpeg';
+  /** The card is drawn this many times its own size (360 × 600). */
+  cardScale: number;
 }
 
 function area(state: SampleState): TeamArea {
-  return state.area<TeamArea>('team', () => ({ cardVersionTime: 1717200000, cardFormat: 'png' }));
+  return state.area<TeamArea>('team', () => ({ cardVersionTime: 1717200000, cardFormat: 'png', cardScale: 1 }));
 }
 
 /** What a member has brought their inviter's team, fixed per member. */
@@ -124,7 +126,8 @@ export function register(r: Router): void {
     const code = params.text('invite_code');
     const owner = code ? [...state.users.values()].find((u) => u.invite_code === code) : undefined;
     if (!owner) return new RawReply('邀请码不存在', 'text/plain; charset=utf-8', 404);
-    return area(state).cardFormat === 'jpeg' ? new RawReply(inviteCardJpeg(code), 'image/jpeg') : new RawReply(inviteCardPng(code), 'image/png');
+    const { cardFormat, cardScale } = area(state);
+    return cardFormat === 'jpeg' ? new RawReply(inviteCardJpeg(code, cardScale), 'image/jpeg') : new RawReply(inviteCardPng(code, cardScale), 'image/png');
   });
 
   // Test control. Without a time the card becomes newer than anything downloaded so far.
@@ -136,5 +139,11 @@ export function register(r: Router): void {
     if (args.format !== 'png' && args.format !== 'jpeg') throw new Error(`format must be "png" or "jpeg", not ${String(args.format)}`);
     area(state).cardFormat = args.format;
     return { format: args.format };
+  });
+  r.op('setCardScale', (state, args) => {
+    const scale = Number(args.scale);
+    if (!Number.isInteger(scale) || scale < 1 || scale > 4) throw new Error(`scale must be a whole number from 1 to 4, not ${String(args.scale)}`);
+    area(state).cardScale = scale;
+    return { scale };
   });
 }
