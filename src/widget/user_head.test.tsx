@@ -5,8 +5,7 @@ import { settle } from '../testing/fake_server';
 import { userRecord } from '../testing/records';
 import { renderInStack, stackNames, topStub } from '../testing/screen';
 import { signedIn } from '../testing/video';
-import { heldValue, navigationRef, type Held } from '../utils/navigation';
-import type { LoginCallback } from '../utils/user';
+import { heldValue, navigationRef, type Held, type LoginCallback } from '../utils/navigation';
 import { DEFAULT_AVATAR, UserHead } from './user_head';
 
 const account = (fields: Record<string, unknown> = {}) =>
