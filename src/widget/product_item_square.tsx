@@ -1,6 +1,5 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { realText, toInt } from '../model/parse';
 import type { ProductModel } from '../model/product';
@@ -9,6 +8,7 @@ import { countRender } from '../utils/render_probe';
 import { tips } from '../utils/tip';
 import { tools } from '../utils/tools';
 import { api, infoOf, isOk } from '../utils/web_api';
+import { Picture } from './picture';
 
 /** Height of a tile's text part below its square picture. */
 export const TILE_TEXT_HEIGHT = 145;
@@ -63,7 +63,7 @@ export const ProductItemSquare = memo(function ProductItemSquare({ product, widt
       style={[styles.card, size]}
       onPress={() => runLater(viewProduct(product))}
     >
-      <Image source={product.imageUrl} cachePolicy="disk" contentFit="cover" pointerEvents="none" style={{ width, height: width }} />
+      <Picture source={product.imageUrl} cachePolicy="disk" contentFit="cover" pointerEvents="none" style={{ width, height: width }} />
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={2}>
           {product.title}
