@@ -1,14 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import { nativePictures } from '../testing/picture';
 import { Picture } from './picture';
 
 const DEFAULT = require('../../assets/images/default.png');
 
-/** What the native image view is handed: the picture and the key whose change makes it drop the one it shows. */
-function nativeView() {
-  const { source, recyclingKey } = screen.getByTestId('picture').props as { source: unknown; recyclingKey: unknown };
-  return { source, recyclingKey };
-}
+const nativeView = () => nativePictures(screen.root)[0];
 
 describe.each(['android', 'ios'] as const)('Picture on %s', (os) => {
   beforeEach(() => {
@@ -26,10 +23,10 @@ describe.each(['android', 'ios'] as const)('Picture on %s', (os) => {
       ['http://127.0.0.1:9/gone.png', { uri: 'http://127.0.0.1:9/gone.png' }],
       [DEFAULT, asset],
     ];
-    const view = render(<Picture testID="picture" source={steps[0][0]} />);
+    const view = render(<Picture source={steps[0][0]} />);
     const keys: unknown[] = [];
     for (const [source, reaches] of steps) {
-      view.rerender(<Picture testID="picture" source={source} />);
+      view.rerender(<Picture source={source} />);
       expect(nativeView().source).toEqual([reaches]);
       keys.push(nativeView().recyclingKey);
     }
@@ -38,9 +35,9 @@ describe.each(['android', 'ios'] as const)('Picture on %s', (os) => {
   });
 
   test('the same picture drawn again keeps its key, so a redraw leaves a shown picture standing', () => {
-    const view = render(<Picture testID="picture" source="https://img.test/a.png" contentFit="cover" />);
+    const view = render(<Picture source="https://img.test/a.png" contentFit="cover" />);
     const before = nativeView().recyclingKey;
-    view.rerender(<Picture testID="picture" source="https://img.test/a.png" contentFit="contain" />);
+    view.rerender(<Picture source="https://img.test/a.png" contentFit="contain" />);
     expect(nativeView().recyclingKey).toBe(before);
   });
 });
