@@ -2,7 +2,7 @@
 // get_user, get_account and the five ledgers show together. Coins and activity points live in the
 // user record (get_user sends them); everything else lives here.
 import { formatTime } from './fixtures';
-import type { UserRecord } from './state';
+import type { UserRecord } from './user_record';
 
 export type LedgerKind = 'golds' | 'financials' | 'actives';
 export type Source = 'gold' | 'financial';

@@ -2,7 +2,7 @@
 // timeline shared by the seeded people so the latest exchanges mix several of them.
 import { EXCHANGE_HANDLING_RATE, EXCHANGE_RATE, payeeOf, round2, type Accounts, type LedgerKind } from './account';
 import { formatTime, seededRandom } from './fixtures';
-import type { UserRecord } from './state';
+import type { UserRecord } from './user_record';
 
 export const SEEDED_PER_LIST = 40;
 /** An exchange whose account has since been closed: the latest exchanges send it without "user". */

@@ -3,14 +3,14 @@ import { RequestLog } from './request_log';
 import { Router } from './router';
 import * as areas from './routes';
 import { ScriptQueues } from './scripts';
-import { SampleState } from './state';
+import { seededState } from './seed';
 
 export class SampleContext {
   readonly router = new Router();
   readonly log = new RequestLog();
   readonly scripts = new ScriptQueues();
   /** Replaced by `reset()`, so read it through the context each time. */
-  state = new SampleState();
+  state = seededState();
 
   constructor() {
     for (const area of Object.values(areas)) area.register(this.router);
@@ -18,7 +18,7 @@ export class SampleContext {
 
   /** Back to the seeded state, with an empty log and no scripted replies. */
   reset(): void {
-    this.state = new SampleState();
+    this.state = seededState();
     this.log.clear();
     this.scripts.clear();
   }

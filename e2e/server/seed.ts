@@ -3,11 +3,11 @@
 import type { Accounts } from './account';
 import { seedLedgers } from './account_seed';
 import { formatTime, nickname, phoneNumber, seededRandom } from './fixtures';
-import type { SampleState, UserRecord } from './state';
+import { SampleState } from './state';
+import type { UserRecord } from './user_record';
 
 /** The registered user every test can rely on; other phones invited by them are listed below. */
 export const SEED_USER_PHONE = '13800000000';
-export const SEED_USER_ID = 10001;
 /** Registered, ordinary, a member; invited by the seed user. */
 export const SEED_SECOND_PHONE = '13800000001';
 /** Registered staff user (is_personnel 1): sees the video-collecting cell. */
@@ -22,7 +22,14 @@ const DIRECT_EXTRA = 10;
 
 export const LEVEL_TEXT = ['会员', '店长', '代理', '城主', '股东'];
 
-export function seed(state: SampleState): void {
+/** A fresh state holding the seeded people and their accounts. */
+export function seededState(): SampleState {
+  const state = new SampleState();
+  seed(state);
+  return state;
+}
+
+function seed(state: SampleState): void {
   const main = state.addUser({
     type: 'user',
     phone: SEED_USER_PHONE,

@@ -2,45 +2,12 @@ import { randomBytes } from 'node:crypto';
 
 import { Accounts, setGold } from './account';
 import { formatTime, page, pic } from './fixtures';
-import { seed, SEED_USER_ID } from './seed';
+import type { UserRecord } from './user_record';
 
-export {
-  SEED_INVITED_PHONE,
-  SEED_ORDINARY_PHONE,
-  SEED_SECOND_PHONE,
-  SEED_STAFF_PHONE,
-  SEED_USER_ID,
-  SEED_USER_PHONE,
-} from './seed';
+export type { UserRecord } from './user_record';
 
-/** The full "user" record as get_user.html sends it, plus "pid" (the inviter's id, 0 for none). */
-export interface UserRecord {
-  user_id: number;
-  type: string;
-  invite_code: string | null;
-  motto: string;
-  nickname: string | null;
-  realname: string | null;
-  alipay: string | null;
-  level: string;
-  is_vip: number;
-  is_personnel: number;
-  is_certified: number;
-  level_text: string | null;
-  avatar_url: string | null;
-  phone: string;
-  sex: number | null;
-  member_number: number | null;
-  country: string;
-  province: string;
-  city: string;
-  area: string;
-  createTime: string;
-  active_total_value: number;
-  gold_total_value: number;
-  gold_total_value_text: string | null;
-  pid: number;
-}
+/** Ids of users start here, the seeded ones first. */
+export const FIRST_USER_ID = 10001;
 
 export interface Reward {
   reward_method: 'gold' | 'active';
@@ -108,13 +75,9 @@ export class SampleState {
   };
   agreement = USER_AGREEMENT;
 
-  private nextUserId = SEED_USER_ID;
+  private nextUserId = FIRST_USER_ID;
   private nextPaymentId = 900001;
   private readonly areas = new Map<string, unknown>();
-
-  constructor() {
-    seed(this);
-  }
 
   /** Per-area data that later route files keep here, made on first use and dropped by reset. */
   area<T>(name: string, init: () => T): T {

@@ -1,7 +1,11 @@
-import type { Page } from '@playwright/test';
+import { createServer } from 'node:net';
+
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, paramsOf, signInAs, test } from '../fixtures';
+import { mouseDrag } from '../gestures';
 import type { SampleServer } from '../server/app';
+import { pic } from '../server/fixtures';
 import { ACCOUNT_PATH, LAST_EXCHANGES_PATH, RECHARGE_INFO_PATH } from '../server/routes/account';
 import { COLLECT_PATH, NOTICES_PATH } from '../server/routes/news';
 
@@ -139,6 +143,90 @@ test.describe('the account tab', () => {
     await expect(menu.getByRole('button')).toHaveCount(12);
     await expect(menu.getByText('视频采集', { exact: true })).toHaveCount(0);
     await expect(menu.getByRole('button').first()).toHaveText(/邀请粉丝$/);
+  });
+});
+
+/** An origin on this machine where nothing listens: every picture asked of it fails. */
+async function unansweredOrigin(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** The addresses of the pictures drawn on screen inside `within`: loaded, laid out and not hidden. */
+const drawnPictures = (within: Locator) =>
+  within.evaluate((root) =>
+    [...root.querySelectorAll('img')]
+      .filter((img) => {
+        const box = img.getBoundingClientRect();
+        const style = getComputedStyle(img);
+        return img.complete && img.naturalWidth > 0 && box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.opacity !== '0';
+      })
+      .map((img) => img.currentSrc || img.src),
+  );
+
+const exchangeOf = (n: number, avatarUrl: string) => ({
+  exchange_id: 500 + n,
+  user_id: 20000 + n,
+  user: { user_id: 20000 + n, type: 'user', phone: `138****000${n}`, nickname: `兑换者${n}`, avatar_url: avatarUrl, create_time: '2024-05-01 08:00:00' },
+  gold_value: 100,
+  amount: 10,
+  create_time: `2024-06-0${n} 10:00:00`,
+});
+
+test.describe('pictures that cannot be loaded', () => {
+  test('a pull that brings three other people whose pictures fail leaves no earlier picture in their rows', async ({ page, server }) => {
+    const dead = await unansweredOrigin();
+    const before = [1, 2, 3].map((n) => exchangeOf(n, pic(`face-${n}`, 100, 100, String(n))));
+    const after = [4, 5, 6].map((n) => exchangeOf(n, `${dead}/face-${n}.png`));
+    server.script(LAST_EXCHANGES_PATH, [{ status: 0, body: { exchanges: before } }, { status: 0, body: { exchanges: after } }]);
+    await page.goto(server.url);
+    await openAccountTab(page);
+    const box = page.getByTestId('last-exchanges');
+    const rows = page.getByTestId('last-exchange');
+    await expect(rows).toHaveCount(3);
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => drawnPictures(box)).toHaveLength(3);
+    const earlier = await drawnPictures(box);
+
+    const list = page.getByTestId('user-page');
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const { x, y, width } = (await list.boundingBox())!;
+    await mouseDrag(page, { x: x + width / 2, y: y + 60 }, { x: x + width / 2, y: y + 320 });
+    await expect(rows.first()).toContainText('138****0004');
+    await expect(rows.last()).toContainText('138****0006');
+    await rows.last().scrollIntoViewIfNeeded();
+
+    // Nothing is drawn in the rows while the new pictures are asked for, nor once they have failed.
+    expect(await drawnPictures(box)).toEqual([]);
+    await expect.poll(() => box.locator('img').count()).toBe(0);
+    const anywhere = await drawnPictures(page.locator('body'));
+    expect(anywhere.filter((src) => earlier.includes(src))).toEqual([]);
+    // The rows' own white circles stand where the pictures were.
+    const ground = await rows.first().evaluate((row) => getComputedStyle(row.firstElementChild!).backgroundColor);
+    expect(ground).toBe('rgb(255, 255, 255)');
+  });
+
+  test('a visitor who signs in as a user whose picture fails sees the plain grey circle, not the default picture', async ({ page, server }) => {
+    const dead = await unansweredOrigin();
+    const phone = '13900005555';
+    server.op('registerUser', { phone, avatar_url: `${dead}/me.png`, level_text: '店长' });
+    await page.goto(server.url);
+    await openAccountTab(page);
+    const circle = page.getByTestId('user-avatar');
+    await expect.poll(() => drawnPictures(circle)).toHaveLength(1);
+
+    await circle.click();
+    await signInOnGate(page, phone);
+    await expect(page.getByTestId('user-head')).toContainText('店长');
+    await expect(page.getByTestId('user-head')).not.toContainText('点此登录');
+    expect(await drawnPictures(circle)).toEqual([]);
+    await expect.poll(() => circle.locator('img').count()).toBe(0);
+    expect(await circle.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(189, 189, 189)');
   });
 });
 

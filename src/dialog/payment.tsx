@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { readLeading } from '../model/parse';
@@ -15,6 +14,7 @@ import { user } from '../utils/user';
 import { api, infoOf, isOk } from '../utils/web_api';
 import { List } from '../widget/list';
 import { Loading } from '../widget/loading';
+import { Picture } from '../widget/picture';
 
 export const GET_PAYMENT_METHODS = '/app.php/api/payment/get_payment_methods.html';
 export const GOLD_PAYMENT = '/app.php/api/payment/gold_payment.html';
@@ -69,7 +69,7 @@ function MethodRow({ method, selected, onPress }: { method: PaymentMethodModel; 
       onPress={onPress}
       style={[styles.row, selected && styles.rowSelected, !method.available && styles.unavailable]}
     >
-      <Image source={method.icon} cachePolicy="disk" contentFit="cover" style={styles.icon} />
+      <Picture source={method.icon} cachePolicy="disk" contentFit="cover" style={styles.icon} />
       <View style={styles.rowTexts}>
         <Text style={[styles.name, breakAnywhere]}>{method.name}</Text>
         <Text style={[styles.info, breakAnywhere]}>{method.info}</Text>

@@ -5,9 +5,9 @@ import { readLeading } from '../model/parse';
 import { colors } from '../theme';
 import { devLog } from '../utils/dev';
 import { cursorPage, endRules, useCursorPages } from '../utils/loads';
+import { countRender } from '../utils/render_probe';
 import { api } from '../utils/web_api';
 import { List } from '../widget/list';
-import { countRender } from '../widget/product_item_square';
 import { TitleBar } from '../widget/title_bar';
 
 /** What sets one paged list of the account's movements apart from the others. */

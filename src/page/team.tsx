@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MemberInfoDialog } from '../dialog/member';
 import { cursorOf, isJsonMap, readLeading, realText, textForm, type JsonMap } from '../model/parse';
@@ -12,6 +11,7 @@ import { navigator } from '../utils/navigation';
 import { tools } from '../utils/tools';
 import { api, isOk } from '../utils/web_api';
 import { List } from '../widget/list';
+import { Picture } from '../widget/picture';
 import { PopupMenu, type MenuEntry } from '../widget/popup_menu';
 import { TitleBar } from '../widget/title_bar';
 
@@ -84,7 +84,7 @@ const MemberRow = memo(function MemberRow({ member }: { member: TeamUserModel })
     <Pressable testID="team-member" accessibilityRole="button" style={styles.row} onPress={() => showMember(member)}>
       <View style={styles.avatar}>
         <View style={styles.disc}>
-          {member.avatarUrl !== null && <Image source={{ uri: member.avatarUrl }} style={styles.avatarPicture} contentFit="scale-down" />}
+          {member.avatarUrl !== null && <Picture source={member.avatarUrl} style={styles.avatarPicture} contentFit="scale-down" />}
         </View>
         <View style={styles.tagBox}>
           <View style={[styles.tag, { backgroundColor: direct ? colors.accent : '#448AFF' }]}>

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { Platform, RefreshControl, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
+import { nativePictures } from '../testing/picture';
 import { userRecord } from '../testing/records';
 import { renderInStack, stackNames, topStub } from '../testing/screen';
 import { eventBus, UserState } from '../utils/event';
 import { kv } from '../utils/storage';
 import { userCopyKey } from '../utils/user';
-import { DEFAULT_AVATAR } from '../widget/user_head';
 import { GET_ACCOUNT, GET_LAST_EXCHANGES, GET_RECHARGE_INFO, UserPage } from './user';
 
 const GET_USER = '/app.php/api/user/get_user.html';
@@ -171,12 +171,30 @@ describe('UserPage latest exchanges', () => {
     delete (noAvatar.user as Record<string, unknown>).avatar_url;
     await server.answer(GET_LAST_EXCHANGES, { status: 0, exchanges: [exchange(1, { user: undefined }), noAvatar, exchange(3)] });
     const rows = screen.getAllByTestId('last-exchange');
-    const picture = (at: number) => rows[at].findByProps({ cachePolicy: 'memory' }).props.source;
+    const picture = (at: number) => nativePictures(rows[at]).map((p) => p.source);
+    const defaultPicture = [[{ testUri: expect.stringMatching(/default\.png$/) }]];
     expect(within(rows[0]).getByText('未知用户')).toBeTruthy();
-    expect(picture(0)).toBe(DEFAULT_AVATAR);
+    expect(picture(0)).toEqual(defaultPicture);
     expect(within(rows[1]).getByText('13800000002')).toBeTruthy();
-    expect(picture(1)).toBe(DEFAULT_AVATAR);
-    expect(picture(2)).toEqual({ uri: 'https://img.test/u3.png' });
+    expect(picture(1)).toEqual(defaultPicture);
+    expect(picture(2)).toEqual([[{ uri: 'https://img.test/u3.png' }]]);
+  });
+
+  test.each(['android', 'ios'] as const)('on %s a refresh that brings other people hands each row\'s picture view a new key, which drops the previous face at once', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await openTab();
+    await server.answer(GET_LAST_EXCHANGES, { status: 0, exchanges: [exchange(1), exchange(2), exchange(3)] });
+    const before = screen.getAllByTestId('last-exchange').map((row) => nativePictures(row)[0]);
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await settle();
+    const gone = (id: number) => exchange(id, { user: { ...exchange(id).user, avatar_url: `http://127.0.0.1:9/u${id}.png` } });
+    await server.answer(GET_LAST_EXCHANGES, { status: 0, exchanges: [gone(4), gone(5), gone(6)] });
+    const after = screen.getAllByTestId('last-exchange').map((row) => nativePictures(row)[0]);
+    expect(after.map((p) => p.source)).toEqual([4, 5, 6].map((id) => [{ uri: `http://127.0.0.1:9/u${id}.png` }]));
+    after.forEach((p, at) => {
+      expect(typeof p.recyclingKey).toBe('string');
+      expect(p.recyclingKey).not.toBe(before[at].recyclingKey);
+    });
   });
 
   test.each([

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image as StaticImage, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AccountModel } from '../model/account';
 import { LastExchangeModel } from '../model/exchange';
@@ -17,6 +16,7 @@ import { ScrollList } from '../widget/list';
 import { Loading } from '../widget/loading';
 import { Menu } from '../widget/menu';
 import { NoticePanel } from '../widget/notice_panel';
+import { Picture } from '../widget/picture';
 import { DEFAULT_AVATAR, UserHead } from '../widget/user_head';
 
 export const GET_ACCOUNT = '/api/user/get_account.html';
@@ -64,7 +64,7 @@ function ExchangeRow({ exchange }: { exchange: LastExchangeModel }) {
     <View style={styles.row} testID="last-exchange">
       <View style={styles.rowAvatar}>
         {/* Straight from the address: no disk cache and no placeholder, the white circle shows until it comes. */}
-        <Image source={avatar === null ? DEFAULT_AVATAR : { uri: avatar }} cachePolicy="memory" style={styles.fill} />
+        <Picture source={avatar ?? DEFAULT_AVATAR} cachePolicy="memory" style={styles.fill} />
       </View>
       <View style={styles.rowText}>
         <Text style={styles.rowTitle} numberOfLines={1}>

@@ -2,7 +2,7 @@ import { useContext, useEffect, useSyncExternalStore, type ComponentType } from 
 import { createNavigationContainerRef, NavigationRouteContext, StackActions, CommonActions } from '@react-navigation/native';
 import type { ArticleModel } from '../model/article';
 import type { CollectionModel } from '../model/collection';
-import type { LoginCallback } from './user';
+import type { UserModel } from '../model/user';
 
 /**
  * What cannot travel in the navigation state (a function that waits for a page, a dialog's
@@ -47,6 +47,9 @@ function route<P = undefined>({ signIn = false }: { signIn?: boolean } = {}): Ro
 }
 
 export type TransferSource = 'gold' | 'financial';
+
+/** The action that waits for a sign-in; it gets the new user, or null when none could be read. */
+export type LoginCallback = (user: UserModel | null) => void;
 
 /**
  * Every route of the one stack, with its params and whether it needs a registered user. The

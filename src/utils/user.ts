@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { UserModel } from '../model/user';
 import { textForm, toInt, toReal } from '../model/parse';
 import { eventBus, NewReward } from './event';
-import { hold, navigator, type AppContext } from './navigation';
+import { hold, navigator, type AppContext, type LoginCallback } from './navigation';
 import { kv, tokenStore } from './storage';
 import { devLog } from './dev';
 import { api, asMap, isOk, type JsonMap } from './web_api';
@@ -40,8 +40,6 @@ export function readReward(reply: JsonMap): NewReward | null {
 }
 
 export type LikeAnswer = boolean | null | 'refused';
-
-export type LoginCallback = (user: UserModel | null) => void;
 
 /** The session and account service. */
 export class User {

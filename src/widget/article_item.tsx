@@ -1,7 +1,8 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
 import type { ArticleModel } from '../model/article';
+import { Picture } from './picture';
 
 const STRIP_HEIGHT = 100;
 
@@ -12,8 +13,8 @@ const StripPicture = memo(function StripPicture({ uri, first }: { uri: string; f
     if (source.width > 0 && source.height > 0) setRatio(source.width / source.height);
   };
   return (
-    <Image
-      source={{ uri }}
+    <Picture
+      source={uri}
       cachePolicy="disk"
       onLoad={onLoad}
       style={[styles.picture, { width: STRIP_HEIGHT * ratio }, !first && styles.pictureGap]}
@@ -33,7 +34,7 @@ export const ArticleItem = memo(function ArticleItem({ article, onclick }: Artic
     <Pressable testID={`article-${article.articleId}`} accessibilityRole="button" onPress={() => onclick(article)} style={styles.card}>
       <View style={styles.authorRow}>
         <View style={styles.avatarFrame}>
-          {avatar !== null && <Image source={{ uri: avatar }} cachePolicy="disk" style={styles.avatar} />}
+          {avatar !== null && <Picture source={avatar} cachePolicy="disk" style={styles.avatar} />}
         </View>
         <Text style={styles.nickname}>{article.author.nickname}</Text>
       </View>

@@ -2,9 +2,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
 import { renderInStack, stackNames, topStub } from '../testing/screen';
 import { signedIn } from '../testing/video';
-import { heldValue, navigationRef, type Held } from '../utils/navigation';
+import { heldValue, navigationRef, type Held, type LoginCallback } from '../utils/navigation';
 import { tools } from '../utils/tools';
-import type { LoginCallback } from '../utils/user';
 import { Menu } from './menu';
 
 const SCONFIG = '/app.php/api/base/get_sconfig.html';

@@ -1,13 +1,14 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { realText, toInt } from '../model/parse';
 import type { ProductModel } from '../model/product';
 import { devLog, runLater } from '../utils/dev';
+import { countRender } from '../utils/render_probe';
 import { tips } from '../utils/tip';
 import { tools } from '../utils/tools';
 import { api, infoOf, isOk } from '../utils/web_api';
+import { Picture } from './picture';
 
 /** Height of a tile's text part below its square picture. */
 export const TILE_TEXT_HEIGHT = 145;
@@ -24,15 +25,6 @@ export function productGridWidth(screenWidth: number, inCard = false): number {
 
 export function tileHeight(width: number): number {
   return width + TILE_TEXT_HEIGHT;
-}
-
-/**
- * Counts renders by name when a benchmark has installed `globalThis.__renderProbe`; otherwise a
- * single property read.
- */
-export function countRender(name: string): void {
-  const probe = (globalThis as { __renderProbe?: Record<string, number> }).__renderProbe;
-  if (probe) probe[name] = (probe[name] ?? 0) + 1;
 }
 
 /** The server's id for a product it knows only by its marketplace item; null when refused. */
@@ -71,7 +63,7 @@ export const ProductItemSquare = memo(function ProductItemSquare({ product, widt
       style={[styles.card, size]}
       onPress={() => runLater(viewProduct(product))}
     >
-      <Image source={product.imageUrl} cachePolicy="disk" contentFit="cover" pointerEvents="none" style={{ width, height: width }} />
+      <Picture source={product.imageUrl} cachePolicy="disk" contentFit="cover" pointerEvents="none" style={{ width, height: width }} />
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={2}>
           {product.title}

@@ -1,12 +1,12 @@
 import { memo, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import type { SimpleProductModel } from '../model/product';
 import { realText } from '../model/parse';
 import { colors } from '../theme';
 import { runLater } from '../utils/dev';
 import { tools } from '../utils/tools';
+import { Picture } from './picture';
 
 const SHOW_DELAY_MS = 1000;
 
@@ -35,7 +35,7 @@ function useShownAfterDelay(): [boolean, () => void] {
 function Card({ product }: { product: SimpleProductModel }) {
   return (
     <Pressable testID="product-card" accessibilityRole="link" onPress={() => openProduct(product)} style={styles.card}>
-      <Image source={{ uri: product.imageUrl }} cachePolicy="disk" style={styles.picture} contentFit="cover" />
+      <Picture source={product.imageUrl} cachePolicy="disk" style={styles.picture} contentFit="cover" />
       <Text style={[styles.title, webClip]} numberOfLines={1} ellipsizeMode="clip" testID="product-title">
         {product.title}
       </Text>

@@ -12,7 +12,8 @@ import { ColumnProduct } from './column_product';
 import { ColumnRecommend } from './column_recommend';
 import { List } from './list';
 import { NoticeBar } from './notice_bar';
-import { countRender, ProductItemSquare, productGridWidth } from './product_item_square';
+import { countRender } from '../utils/render_probe';
+import { ProductItemSquare, productGridWidth } from './product_item_square';
 
 /** A column stops asking for products once it holds more than this many. */
 export const PRODUCT_STOP = 100;

@@ -2,12 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { AccountModel } from '../model/account';
 import { UserModel } from '../model/user';
 import { settle } from '../testing/fake_server';
+import { nativePictures } from '../testing/picture';
 import { userRecord } from '../testing/records';
 import { renderInStack, stackNames, topStub } from '../testing/screen';
 import { signedIn } from '../testing/video';
-import { heldValue, navigationRef, type Held } from '../utils/navigation';
-import type { LoginCallback } from '../utils/user';
-import { DEFAULT_AVATAR, UserHead } from './user_head';
+import { heldValue, navigationRef, type Held, type LoginCallback } from '../utils/navigation';
+import { UserHead } from './user_head';
 
 const account = (fields: Record<string, unknown> = {}) =>
   AccountModel.fromMap({
@@ -52,13 +52,13 @@ describe('UserHead', () => {
 
   test('without an avatar address or level text: the default picture and "点此登录"', async () => {
     await showHead({ user: record({ avatar_url: undefined, level_text: undefined }) });
-    expect(screen.getByTestId('user-avatar').findByProps({ cachePolicy: 'memory' }).props.source).toBe(DEFAULT_AVATAR);
+    expect(nativePictures(screen.getByTestId('user-avatar'))).toEqual([{ source: [{ testUri: expect.stringMatching(/default\.png$/) }], recyclingKey: expect.any(String) }]);
     expect(screen.getByText('点此登录')).toBeTruthy();
   });
 
   test('an avatar address is shown from the network', async () => {
     await showHead();
-    expect(screen.getByTestId('user-avatar').findByProps({ cachePolicy: 'memory' }).props.source).toEqual({ uri: 'https://img.svideo.test/a.png' });
+    expect(nativePictures(screen.getByTestId('user-avatar'))).toEqual([{ source: [{ uri: 'https://img.svideo.test/a.png' }], recyclingKey: expect.any(String) }]);
   });
 
   test.each<[number | null, string | null]>([

@@ -1,5 +1,4 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image, type ImageSource } from 'expo-image';
 import type { AccountModel } from '../model/account';
 import { realText } from '../model/parse';
 import type { UserModel } from '../model/user';
@@ -7,6 +6,7 @@ import { colors, faintShadow } from '../theme';
 import { runLater } from '../utils/dev';
 import { tools } from '../utils/tools';
 import { user as session } from '../utils/user';
+import { Picture } from './picture';
 
 const CIRCLE = 110;
 const BORDER = 4;
@@ -25,12 +25,12 @@ export interface UserAvatarProps {
 
 /** The avatar circle with its level badge over the lower edge. */
 export function UserAvatar({ image, click, text }: UserAvatarProps) {
-  const source: ImageSource | number = typeof image === 'string' ? { uri: image } : image;
   return (
     <View style={styles.avatar}>
       <Pressable testID="user-avatar" accessibilityRole="button" accessibilityLabel="头像" onPress={click ?? undefined} style={styles.circle}>
-        {/* Fetched afresh: a changed avatar behind the same address shows at the next start. */}
-        <Image source={source} cachePolicy="memory" contentFit="cover" style={styles.picture} />
+        {/* Fetched afresh: a changed avatar behind the same address shows at the next start. The grey
+            circle shows until the picture has come, and stays when it cannot be loaded. */}
+        <Picture source={image} cachePolicy="memory" contentFit="cover" style={styles.picture} />
       </Pressable>
       <View testID="user-avatar-badge" style={styles.badge}>
         <Text style={styles.badgeText} numberOfLines={1}>

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { CommentModel } from '../../model/comment';
 import { colors } from '../../theme';
+import { Picture } from '../picture';
 
 const defaultAvatar = require('../../../assets/images/default.png');
 
@@ -11,7 +12,7 @@ export const CommentItem = memo(function CommentItem({ comment }: { comment: Com
   return (
     <View style={styles.row} testID="comment-item">
       <View style={styles.avatar}>
-        <Image source={avatarUrl ? { uri: avatarUrl } : defaultAvatar} style={styles.avatarPicture} resizeMode="cover" />
+        <Picture source={avatarUrl || defaultAvatar} style={styles.avatarPicture} contentFit="cover" />
       </View>
       <View style={styles.body}>
         <Text style={styles.nickname}>{comment.user.nickname}</Text>
