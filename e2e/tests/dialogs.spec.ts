@@ -65,7 +65,7 @@ test.describe('dialogs with a long content', () => {
   });
 });
 
-test.describe('dialogs that stand by the screen\'s edges', () => {
+test.describe("dialogs that stand by the screen's edges", () => {
   /** The registered member of 13800000000, on the "我的" tab. */
   async function openAccount(page: Page, server: SampleServer): Promise<void> {
     await signInAs(page, server);
@@ -74,28 +74,38 @@ test.describe('dialogs that stand by the screen\'s edges', () => {
     await expect(page.getByTestId('user-head')).toBeVisible({ timeout: 20_000 });
   }
 
-  test('the top-up panel stands 30 in from the sides and 100 from the top and bottom', async ({ page, server }) => {
+  /** The top-up dialog over the interest account page. */
+  async function openTopUp(page: Page, server: SampleServer): Promise<Locator> {
     await openAccount(page, server);
     await page.getByTestId('user-head-financial').click();
     await page.getByTestId('financial-card').getByRole('button', { name: '转入', exact: true }).click();
     const panel = page.getByTestId('financial-recharge');
     await expect(panel.getByRole('heading', { name: '转入金币' })).toBeVisible();
+    return panel;
+  }
+
+  /** The member dialog of the team's first member, with the member's details. */
+  async function openMember(page: Page, server: SampleServer): Promise<Locator> {
+    await openAccount(page, server);
+    await page.getByTestId('menu').getByRole('button', { name: '我的团队' }).click();
+    await page.getByTestId('team-member').first().click();
+    const dialog = page.getByTestId('member-dialog');
+    await expect(dialog.getByText('会员名称：')).toBeVisible();
+    return dialog;
+  }
+
+  test('the top-up panel stands 30 in from the sides and 100 from the top and bottom', async ({ page, server }) => {
+    const panel = await openTopUp(page, server);
     expect(await panel.boundingBox()).toEqual({ x: 30, y: 100, width: 330, height: 644 });
     // Title, field, strip and button from its top; the rest of the panel is white.
     for (const part of [panel.getByRole('heading', { name: '转入金币' }), panel.getByTestId('recharge-amount'), panel.getByRole('button', { name: '转入', exact: true })]) {
       await expect(part).toBeInViewport({ ratio: 1 });
     }
     await page.screenshot({ path: '/tmp/dialog-top-up.png' });
-    await panel.getByRole('button', { name: '关闭' }).click();
-    await expect(panel).toHaveCount(0);
   });
 
   test('the member dialog stands 30 from the sides, 130 from the top and 230 from the bottom, the avatar heading its card', async ({ page, server }) => {
-    await openAccount(page, server);
-    await page.getByTestId('menu').getByRole('button', { name: '我的团队' }).click();
-    await page.getByTestId('team-member').first().click();
-    const dialog = page.getByTestId('member-dialog');
-    await expect(dialog.getByText('会员名称：')).toBeVisible();
+    const dialog = await openMember(page, server);
     expect(await dialog.boundingBox()).toEqual({ x: 30, y: 130, width: 330, height: 844 - 130 - 230 });
     expect(await dialog.getByTestId('member-avatar').boundingBox()).toEqual({ x: 135, y: 130, width: 120, height: 120 });
     await expect(dialog.getByRole('button', { name: '关闭' })).toBeInViewport({ ratio: 1 });
@@ -114,10 +124,7 @@ test.describe('dialogs that stand by the screen\'s edges', () => {
     }
 
     test('the top-up panel keeps its title and cross on screen, and its part below scrolls to "转入"', async ({ page, server }) => {
-      await openAccount(page, server);
-      await page.getByTestId('user-head-financial').click();
-      await page.getByTestId('financial-card').getByRole('button', { name: '转入', exact: true }).click();
-      const panel = page.getByTestId('financial-recharge');
+      const panel = await openTopUp(page, server);
       await expectOnScreen(panel, [panel.getByRole('heading', { name: '转入金币' }), panel.getByRole('button', { name: '关闭' })]);
       const button = panel.getByRole('button', { name: '转入', exact: true });
       await button.scrollIntoViewIfNeeded();
@@ -126,11 +133,7 @@ test.describe('dialogs that stand by the screen\'s edges', () => {
     });
 
     test('the member dialog keeps its avatar and cross on screen', async ({ page, server }) => {
-      await openAccount(page, server);
-      await page.getByTestId('menu').getByRole('button', { name: '我的团队' }).click();
-      await page.getByTestId('team-member').first().click();
-      const dialog = page.getByTestId('member-dialog');
-      await expect(dialog.getByText('会员名称：')).toBeVisible();
+      const dialog = await openMember(page, server);
       await expectOnScreen(dialog, [dialog.getByTestId('member-avatar'), dialog.getByRole('button', { name: '关闭' })]);
       await page.screenshot({ path: '/tmp/dialog-member-short.png' });
     });

@@ -87,8 +87,8 @@ export function useDialogPlace(margins: DialogMargins, least: number): { left: n
   const between = area.height - margins.top - margins.bottom;
   if (between >= least) return { left, top: margins.top, width, height: between };
   const height = Math.min(least, cap.maxHeight);
-  const bottom = Math.max(0, insets.bottom - area.below);
-  const centred = insets.top + (area.height - insets.top - bottom - height) / 2;
+  // In the middle of the room between the system bars, which the cap leaves its inset within.
+  const centred = insets.top + (cap.maxHeight + 2 * INSET.vertical - height) / 2;
   return { left, top: Math.min(margins.top, centred), width, height };
 }
 
