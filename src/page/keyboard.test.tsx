@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FinancialRechargeDialog } from '../dialog/financial_recharge';
 import { installFakeServer, settle, TEST_TOKEN } from '../testing/fake_server';
-import { PHONE, raiseKeyboard, type Window } from '../testing/keyboard';
+import { lowerKeyboard, PHONE, raiseKeyboard, type Window } from '../testing/keyboard';
 import { renderInStack } from '../testing/screen';
 import { signedIn } from '../testing/video';
 import { navigator } from '../utils/navigation';
@@ -28,7 +28,8 @@ beforeEach(() => {
   signedIn('user');
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await lowerKeyboard();
   jest.restoreAllMocks();
   jest.mocked(useSafeAreaInsets).mockImplementation(insetsOfTheMock);
 });
@@ -67,6 +68,19 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
       const body = within(panel).UNSAFE_getByType(ScrollView);
       expect(within(body).getByTestId('recharge-amount')).toBeTruthy();
       expect(within(body).getByText('转入')).toBeTruthy();
+    });
+
+    test('an alert raised over it while the keyboard is open keeps its panel and button above the keyboard', async () => {
+      useWindow(SMALL, { top: 20, bottom: 0 });
+      await openTopUp();
+      await raiseKeyboard(260, SMALL);
+      await act(async () => tips.alert(navigator, { content: '请输入正确的金币数量。'.repeat(300) }));
+      await settle();
+      const areas = screen.getAllByTestId('keyboard-area', { includeHiddenElements: true });
+      expect(StyleSheet.flatten(areas[areas.length - 1].props.style).marginBottom).toBe(260);
+      const panel = StyleSheet.flatten(screen.getByTestId('dialog-panel').props.style);
+      expect(panel.maxHeight).toBeLessThanOrEqual(SMALL.height - 260 - 20);
+      expect(within(screen.getByTestId('dialog-panel')).getByText('好的')).toBeTruthy();
     });
 
     test('while the keyboard leaves room for them it keeps its margins: 30 at the sides, 100 above and above the keyboard', async () => {

@@ -207,7 +207,10 @@ describe('on the phones, the bottom of the shell', () => {
   /** The shell's own keyboard area: the first, the dialogs' come above it. */
   const shellArea = () => screen.getAllByTestId('keyboard-area', { includeHiddenElements: true })[0];
 
-  afterEach(() => jest.mocked(useSafeAreaInsets).mockImplementation(insetsOfTheMock));
+  afterEach(async () => {
+    await lowerKeyboard();
+    jest.mocked(useSafeAreaInsets).mockImplementation(insetsOfTheMock);
+  });
 
   interface Drawn {
     props: { testID?: string };
@@ -247,9 +250,8 @@ describe('on the phones, the bottom of the shell', () => {
       await raiseKeyboard(300);
 
       const area = shellArea();
-      expect(area.props.onLayout).toBeDefined();
-      // The layout pass gave the area the window less the keyboard: it ends at the keyboard's top.
-      expect(StyleSheet.flatten(screen.getAllByTestId('keyboard-frame', { includeHiddenElements: true })[0].props.style).paddingBottom).toBe(300);
+      // The area ends at the keyboard's top.
+      expect(StyleSheet.flatten(area.props.style).marginBottom).toBe(300);
       for (const id of ['nav-bar', 'comment-sheet', 'comment-input', 'gold-ani']) expect(within(area).getByTestId(id)).toBeTruthy();
       // Each is placed from the area's bottom edge.
       expect(style('shell-bar')).toMatchObject({ position: 'absolute', bottom: 0 });
@@ -259,7 +261,7 @@ describe('on the phones, the bottom of the shell', () => {
       expect(within(area).queryByText('feed')).toBeNull();
 
       await lowerKeyboard();
-      expect(StyleSheet.flatten(screen.getAllByTestId('keyboard-frame', { includeHiddenElements: true })[0].props.style).paddingBottom ?? 0).toBe(0);
+      expect(StyleSheet.flatten(shellArea().props.style).marginBottom).toBe(0);
     },
   );
 

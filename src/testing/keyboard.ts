@@ -1,7 +1,7 @@
-// The on-screen keyboard as a phone raises it: the events its platform sends, and the layout pass
-// that follows them, which Jest does not run.
-import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+// The on-screen keyboard as a phone raises it: the events its platform sends, over views laid out
+// as the window's (Jest runs no layout).
+import { DeviceEventEmitter, KeyboardAvoidingView, Platform } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flushPromises } from './fake_server';
 
 export interface Window {
@@ -18,23 +18,13 @@ function layout(width: number, height: number) {
   return { nativeEvent: { layout: { x: 0, y: 0, width, height } }, persist() {} };
 }
 
-/**
- * Lays out every keyboard-avoiding view over the whole window, as the native layout would, and
- * every keyboard area inside one as the window less the bottom padding that view took.
- */
+/** Lays out every keyboard area, and every keyboard-avoiding view of React Native's, over the whole window. */
 async function layOut(window: Window): Promise<void> {
-  // Each avoiding view measures itself through the view it draws.
+  // An avoiding view measures itself through the view it draws.
   const avoiding = screen.UNSAFE_queryAllByType(KeyboardAvoidingView).map((view) => view.children[0]);
+  const frames = [...screen.queryAllByTestId('keyboard-frame', all), ...avoiding];
   await act(async () => {
-    for (const view of avoiding) fireEvent(view, 'layout', layout(window.width, window.height));
-    await flushPromises();
-  });
-  const frames = screen.queryAllByTestId('keyboard-frame', all);
-  await act(async () => {
-    for (const frame of frames) {
-      const padding = Number(StyleSheet.flatten(frame.props.style).paddingBottom ?? 0);
-      fireEvent(within(frame).getAllByTestId('keyboard-area', all)[0], 'layout', layout(window.width, window.height - padding));
-    }
+    for (const frame of frames) fireEvent(frame, 'layout', layout(window.width, window.height));
     await flushPromises();
   });
 }
@@ -53,7 +43,6 @@ async function send(shown: boolean, window: Window, height: number): Promise<voi
     for (const name of names) DeviceEventEmitter.emit(name, keyboardEvent(window, height));
     await flushPromises();
   });
-  await layOut(window);
 }
 
 /** Opens a keyboard `height` high at the bottom of `window`. */

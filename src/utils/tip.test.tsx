@@ -7,7 +7,7 @@ import Toast from 'react-native-toast-message';
 import { stackNames } from '../testing/screen';
 import { DialogHost } from '../dialog/host';
 import { navigationRef, navigator, type RootStackParamList } from './navigation';
-import { raiseKeyboard } from '../testing/keyboard';
+import { lowerKeyboard, raiseKeyboard } from '../testing/keyboard';
 import { DialogProvider, ToastHost, tips } from './tip';
 
 // The app's root pulls in the video player and the web view, whose native halves Jest lacks,
@@ -204,7 +204,8 @@ describe('a content longer than the screen', () => {
     jest.mocked(useSafeAreaInsets).mockReturnValue(INSETS);
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    await lowerKeyboard();
     jest.restoreAllMocks();
     jest.mocked(useSafeAreaInsets).mockImplementation(insetsOfTheMock);
   });
