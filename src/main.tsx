@@ -6,7 +6,6 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { activateKeepAwakeAsync } from 'expo-keep-awake';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { DialogHost, dialogOptions } from './dialog/host';
 import { ActivesPage } from './page/actives';
 import { AgreementPage } from './page/agreement';
@@ -38,7 +37,7 @@ import { SystemBackKey } from './platform/system_back';
 import { colors } from './theme';
 import { devLog } from './utils/dev';
 import { navigationRef, routeNames, type RootStackParamList, type RouteName, type RouteParams } from './utils/navigation';
-import { DialogProvider, toastConfig } from './utils/tip';
+import { DialogProvider, ToastHost } from './utils/tip';
 import { iconFontSource } from './widget/icon';
 import { Loading } from './widget/loading';
 
@@ -132,7 +131,7 @@ export function Svideo() {
         </Stack.Navigator>
       </NavigationContainer>
       <SystemBackKey />
-      <Toast config={toastConfig} />
+      <ToastHost />
     </SafeAreaProvider>
   );
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { expect, signInAs, test } from '../fixtures';
+import type { SampleServer } from '../server/app';
 import { SEARCH_PATH } from '../server/routes/search';
 
 const VERSION = '/api/base/get_last_version.html';
@@ -61,5 +62,80 @@ test.describe('dialogs with a long content', () => {
     await expect(panel).toHaveCount(0);
     await page.getByTestId('nav-shopping').click();
     await expect(page.getByTestId('search-input')).toBeVisible();
+  });
+});
+
+test.describe("dialogs that stand by the screen's edges", () => {
+  /** The registered member of 13800000000, on the "我的" tab. */
+  async function openAccount(page: Page, server: SampleServer): Promise<void> {
+    await signInAs(page, server);
+    await page.goto(server.url);
+    await page.getByTestId('nav-user').click();
+    await expect(page.getByTestId('user-head')).toBeVisible({ timeout: 20_000 });
+  }
+
+  /** The top-up dialog over the interest account page. */
+  async function openTopUp(page: Page, server: SampleServer): Promise<Locator> {
+    await openAccount(page, server);
+    await page.getByTestId('user-head-financial').click();
+    await page.getByTestId('financial-card').getByRole('button', { name: '转入', exact: true }).click();
+    const panel = page.getByTestId('financial-recharge');
+    await expect(panel.getByRole('heading', { name: '转入金币' })).toBeVisible();
+    return panel;
+  }
+
+  /** The member dialog of the team's first member, with the member's details. */
+  async function openMember(page: Page, server: SampleServer): Promise<Locator> {
+    await openAccount(page, server);
+    await page.getByTestId('menu').getByRole('button', { name: '我的团队' }).click();
+    await page.getByTestId('team-member').first().click();
+    const dialog = page.getByTestId('member-dialog');
+    await expect(dialog.getByText('会员名称：')).toBeVisible();
+    return dialog;
+  }
+
+  test('the top-up panel stands 30 in from the sides and 100 from the top and bottom', async ({ page, server }) => {
+    const panel = await openTopUp(page, server);
+    expect(await panel.boundingBox()).toEqual({ x: 30, y: 100, width: 330, height: 644 });
+    // Title, field, strip and button from its top; the rest of the panel is white.
+    for (const part of [panel.getByRole('heading', { name: '转入金币' }), panel.getByTestId('recharge-amount'), panel.getByRole('button', { name: '转入', exact: true })]) {
+      await expect(part).toBeInViewport({ ratio: 1 });
+    }
+    await page.screenshot({ path: '/tmp/dialog-top-up.png' });
+  });
+
+  test('the member dialog stands 30 from the sides, 130 from the top and 230 from the bottom, the avatar heading its card', async ({ page, server }) => {
+    const dialog = await openMember(page, server);
+    expect(await dialog.boundingBox()).toEqual({ x: 30, y: 130, width: 330, height: 844 - 130 - 230 });
+    expect(await dialog.getByTestId('member-avatar').boundingBox()).toEqual({ x: 135, y: 130, width: 120, height: 120 });
+    await expect(dialog.getByRole('button', { name: '关闭' })).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: '/tmp/dialog-member.png' });
+  });
+
+  test.describe('on a window too short for their margins', () => {
+    test.use({ viewport: { width: 390, height: 380 } });
+
+    /** The box lies in the window, and so does each of the parts, in full. */
+    async function expectOnScreen(box: Locator, parts: Locator[]): Promise<void> {
+      const { y, height } = (await box.boundingBox())!;
+      expect(y).toBeGreaterThanOrEqual(0);
+      expect(y + height).toBeLessThanOrEqual(380);
+      for (const part of parts) await expect(part).toBeInViewport({ ratio: 1 });
+    }
+
+    test('the top-up panel keeps its title and cross on screen, and its part below scrolls to "转入"', async ({ page, server }) => {
+      const panel = await openTopUp(page, server);
+      await expectOnScreen(panel, [panel.getByRole('heading', { name: '转入金币' }), panel.getByRole('button', { name: '关闭' })]);
+      const button = panel.getByRole('button', { name: '转入', exact: true });
+      await button.scrollIntoViewIfNeeded();
+      await expect(button).toBeInViewport({ ratio: 1 });
+      await page.screenshot({ path: '/tmp/dialog-top-up-short.png' });
+    });
+
+    test('the member dialog keeps its avatar and cross on screen', async ({ page, server }) => {
+      const dialog = await openMember(page, server);
+      await expectOnScreen(dialog, [dialog.getByTestId('member-avatar'), dialog.getByRole('button', { name: '关闭' })]);
+      await page.screenshot({ path: '/tmp/dialog-member-short.png' });
+    });
   });
 });

@@ -70,6 +70,8 @@ describe('FinancialRechargeDialog', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     expect(amountField().props.placeholder).toBe('金币数量');
     expect(amountField().props.keyboardType).toBe('phone-pad');
+    // A field without a border: no underline of Android's theme either.
+    expect(amountField().props.underlineColorAndroid).toBe('transparent');
 
     pressRecharge();
     await settle();

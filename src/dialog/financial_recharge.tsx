@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { realText } from '../model/parse';
 import { colors, faintShadow } from '../theme';
 import { runLater } from '../utils/dev';
 import { useMounted } from '../utils/loads';
 import { navigator, type DialogProps } from '../utils/navigation';
-import { tips, useDialogCap } from '../utils/tip';
+import { tips, useDialogPlace } from '../utils/tip';
 import { tools } from '../utils/tools';
 import { api, infoOf, isOk } from '../utils/web_api';
 import { Icon } from '../widget/icon';
@@ -33,8 +33,7 @@ export function FinancialRechargeDialog({ availableGoldTotalValue, callback, clo
   // A second tap while a move is under way would move the coins twice.
   const busy = useRef(false);
   const open = useMounted();
-  const cap = useDialogCap();
-  const window = useWindowDimensions();
+  const place = useDialogPlace(MARGINS, LEAST_HEIGHT);
 
   const financialRecharge = async () => {
     if (busy.current) return;
@@ -62,7 +61,7 @@ export function FinancialRechargeDialog({ availableGoldTotalValue, callback, clo
     <View
       testID="financial-recharge"
       accessibilityViewIsModal
-      style={[styles.panel, { width: cap.maxWidth, maxHeight: Math.min(cap.maxHeight, window.height - 2 * INSET_VERTICAL) }]}
+      style={[styles.panel, place]}
     >
       <View style={styles.head}>
         <View style={styles.side} />
@@ -87,6 +86,7 @@ export function FinancialRechargeDialog({ availableGoldTotalValue, callback, clo
             keyboardType="phone-pad"
             multiline={false}
             numberOfLines={1}
+            underlineColorAndroid="transparent"
           />
         </View>
         <View style={styles.strip}>
@@ -100,11 +100,13 @@ export function FinancialRechargeDialog({ availableGoldTotalValue, callback, clo
   );
 }
 
-/** The panel keeps this far from the screen's top and bottom, and within the dialogs' shared cap. */
-const INSET_VERTICAL = 100;
+/** The panel's place on the screen, while what the keyboard leaves holds it. */
+const MARGINS = { sides: 30, top: 100, bottom: 100 };
+/** Title, field and part of the strip: the least the panel keeps where that place is too small. */
+const LEAST_HEIGHT = 200;
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: colors.white, borderRadius: 4, elevation: 24, paddingTop: 10, paddingBottom: 20 },
+  panel: { position: 'absolute', backgroundColor: colors.white, borderRadius: 4, elevation: 24, paddingTop: 10, paddingBottom: 20 },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   side: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 20, color: '#000000DE' },

@@ -1,11 +1,13 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { KeyboardArea } from '../platform/keyboard';
 import { navigator, useHeld, type RootStackParamList } from '../utils/navigation';
 
 /**
- * Every modal dialog's stack entry: a dim surface over the page beneath, the dialog's panel in
- * its middle. The entry's key is what `close` removes, so a dialog closes only itself.
+ * Every modal dialog's stack entry: a dim surface over the page beneath, the dialog's panel in the
+ * middle of what the keyboard leaves. The entry's key is what `close` removes, so a dialog closes
+ * only itself.
  */
 export function DialogHost({ route }: NativeStackScreenProps<RootStackParamList, 'Dialog'>) {
   const entry = useHeld(route.params?.entry);
@@ -27,7 +29,9 @@ export function DialogHost({ route }: NativeStackScreenProps<RootStackParamList,
         style={[StyleSheet.absoluteFill, styles.surface]}
         onPress={entry.dismissible ? () => close(props.onDismiss) : undefined}
       />
-      <Component {...entry.props} close={close} />
+      <KeyboardArea style={styles.middle}>
+        <Component {...entry.props} close={close} />
+      </KeyboardArea>
     </View>
   );
 }
@@ -40,6 +44,7 @@ export const dialogOptions = {
 } as const;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  middle: { alignItems: 'center', justifyContent: 'center' },
   surface: { backgroundColor: '#0000008A' },
 });

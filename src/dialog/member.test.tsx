@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { TeamUserModel } from '../model/users';
 import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
 import { installBackKey, renderInStack, stackNames } from '../testing/screen';
@@ -164,5 +164,33 @@ describe('MemberInfoDialog', () => {
     expect(await back.press()).toBe(true);
     expect(stackNames()).toEqual(['/']);
     expect(screen.getByText('团队')).toBeTruthy();
+  });
+});
+
+describe('where the dialog stands', () => {
+  const box = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const useWindow = (width: number, height: number) =>
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 3, fontScale: 1 });
+
+  test('30 from the sides, 130 from the top, 230 from the bottom, the avatar heading the card', async () => {
+    useWindow(390, 844);
+    await openDialog();
+    await server.answer(GET_MEMBER, { status: 0, member: fullMember });
+    expect(box('member-dialog')).toMatchObject({ left: 30, top: 130, width: 330, height: 844 - 130 - 230 });
+    // The disc's lower half overlaps the card, which starts 60 down.
+    expect(box('member-avatar')).toMatchObject({ top: 0, left: (330 - 120) / 2, width: 120, height: 120 });
+    expect(within(screen.getByTestId('member-dialog')).getByTestId('member-cells')).toBeTruthy();
+  });
+
+  test('a window too short for those margins keeps the whole dialog on screen', async () => {
+    useWindow(390, 420);
+    await openDialog();
+    await server.answer(GET_MEMBER, { status: 0, member: fullMember });
+    const area = box('member-dialog');
+    expect(area.top).toBeGreaterThanOrEqual(0);
+    expect(area.top + area.height).toBeLessThanOrEqual(420);
+    // Room for the avatar, the cross and some cells, more than the margins would leave.
+    expect(area.height).toBeGreaterThan(420 - 130 - 230);
+    expect(within(screen.getByTestId('member-dialog')).getByLabelText('关闭')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { isJsonMap, textForm, type JsonMap } from '../model/parse';
@@ -7,7 +7,7 @@ import type { TeamUserModel } from '../model/users';
 import { colors } from '../theme';
 import { useLoad } from '../utils/loads';
 import type { DialogProps } from '../utils/navigation';
-import { useDialogCap } from '../utils/tip';
+import { useDialogPlace } from '../utils/tip';
 import { api, isOk } from '../utils/web_api';
 import { ItemValue, type ItemValueProps } from '../widget/item_value';
 
@@ -46,18 +46,17 @@ export function memberCells(member: JsonMap): ItemValueProps[] {
 const AVATAR = 120;
 /** How far the card starts below the top of the dialog's area: the avatar's upper half. */
 const CARD_TOP = AVATAR / 2;
-/** The area's place on a tall phone: 130 from the top, 230 from the bottom. */
-const AREA_TOP = 130;
-const AREA_BOTTOM = 230;
-const SMALLEST_AREA = 300;
+/** The area's place on the screen, while what the keyboard leaves holds it. */
+const MARGINS = { sides: 30, top: 130, bottom: 230 };
+/** The avatar, the close cross and a few rows of cells: the least the area keeps where its place is too small. */
+const LEAST_HEIGHT = 300;
 
 export type MemberInfoDialogProps = DialogProps & { teamUser: TeamUserModel };
 
 /** One member's details, asked for when the dialog opens; the avatar shows from the start. */
 export function MemberInfoDialog({ teamUser, close }: MemberInfoDialogProps) {
   const [member, setMember] = useState<JsonMap | null>(null);
-  const window = useWindowDimensions();
-  const cap = useDialogCap();
+  const place = useDialogPlace(MARGINS, LEAST_HEIGHT);
 
   useLoad(
     () => api.post(GET_MEMBER, { user_id: teamUser.userId }),
@@ -67,15 +66,11 @@ export function MemberInfoDialog({ teamUser, close }: MemberInfoDialogProps) {
     [teamUser.userId],
   );
 
-  // Within the shared cap, so a short window still shows the close cross and some cells.
-  const width = cap.maxWidth;
-  const height = Math.min(cap.maxHeight, Math.max(window.height - AREA_TOP - AREA_BOTTOM, SMALLEST_AREA));
-  const top = Math.min(AREA_TOP, (window.height - height) / 2);
   const cells = member === null ? [] : memberCells(member);
   const rows = Array.from({ length: cells.length / 2 }, (_, row) => cells.slice(row * 2, row * 2 + 2));
 
   return (
-    <View testID="member-dialog" accessibilityViewIsModal style={[styles.area, { width, height, top, left: (window.width - width) / 2 }]}>
+    <View testID="member-dialog" accessibilityViewIsModal style={[styles.area, place]}>
       <View style={styles.card}>
         {member === null ? (
           <View style={styles.loading}>
@@ -93,7 +88,7 @@ export function MemberInfoDialog({ teamUser, close }: MemberInfoDialogProps) {
           </ScrollView>
         )}
       </View>
-      <View style={[styles.avatar, { left: (width - AVATAR) / 2 }]} testID="member-avatar">
+      <View style={[styles.avatar, { left: (place.width - AVATAR) / 2 }]} testID="member-avatar">
         {teamUser.avatarUrl !== null && <Image testID="member-avatar-picture" source={{ uri: teamUser.avatarUrl }} style={styles.avatarPicture} contentFit="cover" />}
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={() => close()} style={styles.close} hitSlop={8}>

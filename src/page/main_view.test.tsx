@@ -1,15 +1,20 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Svideo } from '../main';
 import { chatCalls } from '../platform/chat';
 import { restartApp } from '../testing/exit';
 import { flushPromises, installFakeServer, settle, type FakeServer } from '../testing/fake_server';
+import { lowerKeyboard, raiseKeyboard } from '../testing/keyboard';
 import { installBackKey } from '../testing/screen';
-import { CommentAction, CommentState, eventBus, NewReward } from '../utils/event';
+import { CommentAction, CommentState, eventBus, NewReward, ShowComment } from '../utils/event';
 import { hold, navigator } from '../utils/navigation';
 import { tokenStore } from '../utils/storage';
 import { user } from '../utils/user';
 import { restartTokenStore } from '../testing/fresh_process';
+import { SHEET_TRAVEL_MS } from '../widget/comment';
+import { PULL_COMMENTS } from '../widget/comment/comment_svideo';
 
 // Factories may only reach names starting with "mock"; this one draws a page as a line of text.
 function mockPage<P>(label: (props: P) => string) {
@@ -193,5 +198,88 @@ describe('the route table', () => {
     await start();
     await act(async () => navigator.open(name, Object.keys(props).length ? (props as never) : undefined));
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('on the phones, the bottom of the shell', () => {
+  const insetsOfTheMock = jest.mocked(useSafeAreaInsets).getMockImplementation();
+  const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
+  /** The shell's own keyboard area: the first, the dialogs' come above it. */
+  const shellArea = () => screen.getAllByTestId('keyboard-area', { includeHiddenElements: true })[0];
+
+  afterEach(async () => {
+    await lowerKeyboard();
+    jest.mocked(useSafeAreaInsets).mockImplementation(insetsOfTheMock);
+  });
+
+  interface Drawn {
+    props: { testID?: string };
+    children: (Drawn | string)[] | null;
+  }
+
+  /** The views drawn in the one with `testID`, top to bottom. */
+  function drawnIn(testID: string): unknown[] {
+    const find = (node: Drawn): Drawn | undefined =>
+      node.props.testID === testID ? node : node.children?.flatMap((child) => (typeof child === 'string' ? [] : [find(child)])).find(Boolean);
+    const tree = screen.toJSON() as Drawn | Drawn[];
+    const found = (Array.isArray(tree) ? tree : [tree]).map(find).find(Boolean);
+    return (found?.children ?? []).map((child) => (typeof child === 'string' ? child : child.props.testID));
+  }
+
+  async function openComments() {
+    server.on(PULL_COMMENTS, { status: 0, comments: [], last_comment_id: null, comment_number: 0 });
+    await act(async () => {
+      eventBus.fire(new ShowComment('svideo', 8860));
+      await flushPromises();
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, SHEET_TRAVEL_MS + 50));
+    });
+  }
+
+  test.each(['android', 'ios'] as const)(
+    'on %s the keyboard ends the area of the bar, the comment sheet and the reward at its top; the pages stay',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await start();
+      await openComments();
+      await act(async () => {
+        eventBus.fire(new NewReward('gold', 5));
+        await flushPromises();
+      });
+      await raiseKeyboard(300);
+
+      const area = shellArea();
+      // The area ends at the keyboard's top.
+      expect(StyleSheet.flatten(area.props.style).marginBottom).toBe(300);
+      for (const id of ['nav-bar', 'comment-sheet', 'comment-input', 'gold-ani']) expect(within(area).getByTestId(id)).toBeTruthy();
+      // Each is placed from the area's bottom edge.
+      expect(style('shell-bar')).toMatchObject({ position: 'absolute', bottom: 0 });
+      expect(style('comment-overlay')).toMatchObject({ position: 'absolute', bottom: 0 });
+      expect(style('gold-ani')).toMatchObject({ position: 'absolute', bottom: 0 });
+      // The tab pages are not in it: the keyboard covers them.
+      expect(within(area).queryByText('feed')).toBeNull();
+
+      await lowerKeyboard();
+      expect(StyleSheet.flatten(shellArea().props.style).marginBottom).toBe(0);
+    },
+  );
+
+  test.each(['android', 'ios'] as const)('on %s a bottom inset of 48 lies under the labels and the comment field', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+    await start();
+    await openComments();
+    // The labels keep their 50; beneath them the bar's ground goes on for the inset, to the screen's edge.
+    expect(style('nav-bar')).toMatchObject({ height: 50 });
+    expect(style('nav-bar-inset')).toMatchObject({ height: 48, backgroundColor: style('nav-bar').backgroundColor });
+    expect(drawnIn('nav-bar-ground')).toEqual(['nav-bar', 'nav-bar-inset']);
+    // The comment field's row keeps its 10 of space above the inset.
+    expect(style('comment-input-row')).toMatchObject({ paddingBottom: 58 });
+
+    // An open keyboard covers the inset: the field stands right on the keyboard.
+    await raiseKeyboard(300);
+    expect(style('comment-input-row')).toMatchObject({ paddingBottom: 10 });
+    expect(screen.queryByTestId('nav-bar-inset')).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { realText } from '../model/parse';
 import { useBackKey } from '../platform/back_key';
 import { chat } from '../platform/chat';
 import { exitApp } from '../platform/exit';
+import { KeyboardArea } from '../platform/keyboard';
 import { taobao } from '../platform/taobao';
 import { devLog, runLater } from '../utils/dev';
 import { useMounted } from '../utils/loads';
@@ -113,8 +114,9 @@ export function MainView() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.shell} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <View style={styles.pager}>
+    <View style={styles.shell}>
+      {/* The keyboard covers the pages: in a shorter pager the feed's offset would stand on another clip. */}
+      <View style={styles.fill}>
         {page === 0 && (initd ? <SvideoPage /> : <View style={styles.fill} />)}
         {page === 1 && <RssPage />}
         {page === 2 && <ShoppingPage />}
@@ -131,18 +133,20 @@ export function MainView() {
           </View>
         )}
       </View>
-      <View style={styles.bar}>
-        <NavBar items={tabs} onChange={onChange} />
-      </View>
-      <Comment />
-      <GoldAni />
-    </KeyboardAvoidingView>
+      {/* Placed from the area's bottom, so they stand above the keyboard. */}
+      <KeyboardArea>
+        <View style={styles.bar} testID="shell-bar">
+          <NavBar items={tabs} onChange={onChange} />
+        </View>
+        <Comment />
+        <GoldAni />
+      </KeyboardArea>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: '#000000' },
-  pager: { flex: 1 },
   fill: { flex: 1 },
   hidden: { display: 'none' },
   userPlaceholder: { flex: 1, backgroundColor: '#FFFFFF' },

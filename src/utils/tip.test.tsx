@@ -7,7 +7,8 @@ import Toast from 'react-native-toast-message';
 import { stackNames } from '../testing/screen';
 import { DialogHost } from '../dialog/host';
 import { navigationRef, navigator, type RootStackParamList } from './navigation';
-import { DialogProvider, tips } from './tip';
+import { lowerKeyboard, raiseKeyboard } from '../testing/keyboard';
+import { DialogProvider, ToastHost, tips } from './tip';
 
 // The app's root pulls in the video player and the web view, whose native halves Jest lacks,
 // so the dialogs are shown on a stack set up as the root sets up its 'Dialog' entry.
@@ -30,6 +31,7 @@ function renderApp() {
           />
         </Stack.Navigator>
       </NavigationContainer>
+      <ToastHost />
     </DialogProvider>,
   );
 }
@@ -202,7 +204,8 @@ describe('a content longer than the screen', () => {
     jest.mocked(useSafeAreaInsets).mockReturnValue(INSETS);
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    await lowerKeyboard();
     jest.restoreAllMocks();
     jest.mocked(useSafeAreaInsets).mockImplementation(insetsOfTheMock);
   });
@@ -232,6 +235,16 @@ describe('a content longer than the screen', () => {
     expect(dialogOpen()).toBe(false);
   });
 
+  test.each(['android', 'ios'] as const)('on %s an open keyboard shrinks the cap to what it leaves', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await show(() => tips.alert(navigator, { content: LONG }));
+    await raiseKeyboard(300, WINDOW);
+    const panel = StyleSheet.flatten(screen.getByTestId('dialog-panel').props.style);
+    // The keyboard covers the home indicator's inset.
+    expect(panel.maxHeight).toBe(WINDOW.height - 300 - INSETS.top - 2 * 24);
+    expect(buttons()).toEqual(['好的']);
+  });
+
   test('a small window shrinks the cap with it', async () => {
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 300, height: 400, scale: 2, fontScale: 1 });
     jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 20, bottom: 0, left: 0, right: 0 });
@@ -253,5 +266,28 @@ describe('toast', () => {
     tips.toast('+2.5活跃度');
     expect(shown).toHaveBeenCalledWith({ type: 'tip', text1: '+2.5活跃度', position: 'bottom', visibilityTime: ms });
     shown.mockRestore();
+  });
+});
+
+describe('toasts above the dialogs', () => {
+  /** The native views a drawn element stands in, innermost first. */
+  function hostsAround(testID: string): string[] {
+    const hosts: string[] = [];
+    for (let node = screen.getByTestId(testID).parent; node; node = node.parent) if (typeof node.type === 'string') hosts.push(node.type);
+    return hosts;
+  }
+
+  test.each<[typeof Platform.OS, boolean]>([
+    ['ios', true],
+    ['android', false],
+  ])('on %s a toast raised over an open dialog stands above it (in a layer over the whole window: %p)', async (os, layered) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await show(() => tips.alert(navigator, { content: '余额不足' }));
+    await act(async () => tips.toast('请先输入金币数量'));
+    expect(screen.getByText('请先输入金币数量')).toBeTruthy();
+    // iOS presents a dialog as a native modal screen over the app's own views: only a layer of the
+    // window's own lies above it. Elsewhere the dialogs are views of the app, and the toast comes after them.
+    expect(hostsAround('toast').includes('RNSFullWindowOverlay')).toBe(layered);
+    expect(hostsAround('dialog-panel').includes('RNSFullWindowOverlay')).toBe(false);
   });
 });

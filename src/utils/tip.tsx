@@ -1,7 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FullWindowOverlay } from 'react-native-screens';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { useVisibleArea } from '../platform/keyboard';
 import { breakAnywhere, colors } from '../theme';
 import { navigator, type AppContext, type DialogProps } from './navigation';
 
@@ -50,16 +52,44 @@ export function DialogButton({ label, onPress }: { label: string; onPress: () =>
 }
 
 /**
- * The largest panel the screen holds: its width and height less the dialog's inset and the
- * system bars. A dialog that draws its own panel keeps to it too.
+ * The largest panel the screen holds: what the keyboard leaves of it, less the dialog's inset and
+ * the system bars. A dialog that draws its own panel keeps to it too.
  */
 export function useDialogCap(): { maxWidth: number; maxHeight: number } {
-  const window = useWindowDimensions();
+  const area = useVisibleArea();
   const insets = useSafeAreaInsets();
+  // An open keyboard covers the bottom inset.
+  const bottom = Math.max(0, insets.bottom - area.below);
   return {
-    maxWidth: Math.max(0, Math.min(PANEL_WIDTH.max, window.width - insets.left - insets.right - 2 * INSET.horizontal)),
-    maxHeight: Math.max(0, window.height - insets.top - insets.bottom - 2 * INSET.vertical),
+    maxWidth: Math.max(0, Math.min(PANEL_WIDTH.max, area.width - insets.left - insets.right - 2 * INSET.horizontal)),
+    maxHeight: Math.max(0, area.height - insets.top - bottom - 2 * INSET.vertical),
   };
+}
+
+/** How far a dialog that places its own panel stands from the screen's edges. */
+export interface DialogMargins {
+  sides: number;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The box of a dialog placed by its margins from the screen's edges. Where what the keyboard
+ * leaves cannot hold those margins with `least` of height between them (a small window, the
+ * keyboard up), the panel takes that height within the shared cap, as near its place as fits.
+ */
+export function useDialogPlace(margins: DialogMargins, least: number): { left: number; top: number; width: number; height: number } {
+  const area = useVisibleArea();
+  const insets = useSafeAreaInsets();
+  const cap = useDialogCap();
+  const width = Math.max(0, area.width - insets.left - insets.right - 2 * margins.sides);
+  const left = (area.width - width) / 2;
+  const between = area.height - margins.top - margins.bottom;
+  if (between >= least) return { left, top: margins.top, width, height: between };
+  const height = Math.min(least, cap.maxHeight);
+  // In the middle of the room between the system bars, which the cap leaves its inset within.
+  const centred = insets.top + (cap.maxHeight + 2 * INSET.vertical - height) / 2;
+  return { left, top: Math.min(margins.top, centred), width, height };
 }
 
 export interface DialogPanelProps {
@@ -148,13 +178,22 @@ function TipDialog({ close, content, ok }: TipProps) {
   );
 }
 
-export const toastConfig: ToastConfig = {
+const toastConfig: ToastConfig = {
   tip: ({ text1 }) => (
     <View style={styles.toast} testID="toast">
       <Text style={styles.toastText}>{text1}</Text>
     </View>
   ),
 };
+
+/**
+ * Where the toasts are drawn. iOS shows dialogs as native modal screens, which lie above the app's
+ * own views; there the toasts take a layer of their own over the whole window.
+ */
+export function ToastHost() {
+  const toast = <Toast config={toastConfig} />;
+  return Platform.OS === 'ios' ? <FullWindowOverlay>{toast}</FullWindowOverlay> : toast;
+}
 
 /** The four ways the app tells the user something. None of the dialogs closes on a tap beside it. */
 export class Tip {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useBottomInset } from '../platform/keyboard';
 import { colors } from '../theme';
 
 /** One tab of the bottom bar. `icon` is an "iconfont" code point the bar carries but does not draw. */
@@ -43,6 +44,7 @@ export function NavBar({ items, onChange }: NavBarProps) {
   // Taken once: later item lists from the shell's redraws are the same tabs.
   const [dark, setDark] = useState(() => items[0]?.dark ?? false);
   const look = dark ? looks.dark : looks.light;
+  const inset = useBottomInset();
 
   const tap = (i: number) => {
     const item = items[i];
@@ -52,39 +54,43 @@ export function NavBar({ items, onChange }: NavBarProps) {
     item.callBack(item.name);
   };
 
+  // The labels keep above the system's bottom inset; the bar's ground goes on beneath it to the edge.
   return (
-    <View
-      accessibilityRole="tablist"
-      testID="nav-bar"
-      style={[styles.bar, { backgroundColor: look.background, borderTopColor: look.topLine }]}
-    >
-      {items.map((item, i) => {
-        const selected = i === index;
-        return (
-          <Pressable
-            key={item.name}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            testID={`nav-${item.name}`}
-            style={styles.item}
-            onPress={() => tap(i)}
-          >
-            <Text
-              testID={`nav-${item.name}-label`}
-              style={[
-                styles.label,
-                { color: selected ? look.label : look.otherLabel, fontWeight: selected ? '700' : '400' },
-              ]}
+    <View testID="nav-bar-ground">
+      <View
+        accessibilityRole="tablist"
+        testID="nav-bar"
+        style={[styles.bar, { backgroundColor: look.background, borderTopColor: look.topLine }]}
+      >
+        {items.map((item, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={item.name}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`nav-${item.name}`}
+              style={styles.item}
+              onPress={() => tap(i)}
             >
-              {item.label}
-            </Text>
-            <View
-              testID={`nav-${item.name}-line`}
-              style={[styles.line, { backgroundColor: selected ? look.line : look.otherLine }]}
-            />
-          </Pressable>
-        );
-      })}
+              <Text
+                testID={`nav-${item.name}-label`}
+                style={[
+                  styles.label,
+                  { color: selected ? look.label : look.otherLabel, fontWeight: selected ? '700' : '400' },
+                ]}
+              >
+                {item.label}
+              </Text>
+              <View
+                testID={`nav-${item.name}-line`}
+                style={[styles.line, { backgroundColor: selected ? look.line : look.otherLine }]}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+      {inset > 0 && <View testID="nav-bar-inset" style={{ height: inset, backgroundColor: look.background }} />}
     </View>
   );
 }

@@ -11,6 +11,7 @@ import {
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommentModel } from '../../model/comment';
 import { cursorOf, readLeading, type JsonMap } from '../../model/parse';
+import { useBottomInset } from '../../platform/keyboard';
 import { colors } from '../../theme';
 import { devLog } from '../../utils/dev';
 import { CommentAction, CommentNumberChange, eventBus, ShowComment, useEvent } from '../../utils/event';
@@ -27,6 +28,7 @@ export const COMMENT_MAX_LENGTH = 120;
 
 const MODEL = 'svideo';
 const LINE = 15;
+const ROW_SPACE = 10;
 const headColor = 'rgba(0,0,0,0.45)';
 
 /** A JSON integer as sent: texts and fractions are refused. */
@@ -67,6 +69,7 @@ export function CommentSvideo({ videoId: initialVideoId }: { videoId: number }) 
   const [inputHeight, setInputHeight] = useState(LINE);
   const input = useRef<TextInput>(null);
   const mounted = useMounted();
+  const inset = useBottomInset();
 
   // Pages belong to the video they were asked for: a switch or a refresh drops the page under way.
   const { items: comments, pull, refresh } = useCursorPages(videoId, {
@@ -137,7 +140,8 @@ export function CommentSvideo({ videoId: initialVideoId }: { videoId: number }) 
           />
         )}
       </View>
-      <View style={styles.inputRow}>
+      {/* The row's ground reaches the screen's edge; the field keeps above the system's bottom inset. */}
+      <View style={[styles.inputRow, { paddingBottom: ROW_SPACE + inset }]} testID="comment-input-row">
         <View style={styles.field}>
           <TextInput
             ref={input}
@@ -177,7 +181,7 @@ const styles = StyleSheet.create({
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 10,
+    padding: ROW_SPACE,
     backgroundColor: '#F5F5F5',
     borderTopWidth: 1,
     borderTopColor: '#E0E0E0',

@@ -1,0 +1,109 @@
+import { Dimensions, Platform, ScrollView, StyleSheet } from 'react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FinancialRechargeDialog } from '../dialog/financial_recharge';
+import { installFakeServer, settle, TEST_TOKEN } from '../testing/fake_server';
+import { lowerKeyboard, PHONE, raiseKeyboard, type Window } from '../testing/keyboard';
+import { renderInStack } from '../testing/screen';
+import { signedIn } from '../testing/video';
+import { navigator } from '../utils/navigation';
+import { tips } from '../utils/tip';
+import { CollectPage } from './collect';
+import { ExchangePage } from './exchange';
+import { TransferPage } from './transfer';
+
+// The on-screen keyboard over the app's screens, as each phone reports it: a dialog keeps to what
+// the keyboard leaves, and the pages it covers keep their layout. The shell's part is in main_view.test.tsx.
+
+const insetsOfTheMock = jest.mocked(useSafeAreaInsets).getMockImplementation();
+
+function useWindow(window: Window, insets = { top: 0, bottom: 0 }) {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, scale: 3, fontScale: 1 });
+  jest.mocked(useSafeAreaInsets).mockReturnValue({ ...insets, left: 0, right: 0 });
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  installFakeServer({ hold: true, token: TEST_TOKEN });
+  signedIn('user');
+});
+
+afterEach(async () => {
+  await lowerKeyboard();
+  jest.restoreAllMocks();
+  jest.mocked(useSafeAreaInsets).mockImplementation(insetsOfTheMock);
+});
+
+describe.each(['android', 'ios'] as const)('on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  describe('the top-up dialog keeps to what the keyboard leaves', () => {
+    const SMALL: Window = { width: 375, height: 667 };
+
+    async function openTopUp() {
+      renderInStack(() => <></>);
+      await act(async () => navigator.showDialog(FinancialRechargeDialog, { availableGoldTotalValue: 1250, callback: () => {} }));
+      await settle();
+    }
+
+    const panelBox = () => StyleSheet.flatten(screen.getByTestId('financial-recharge').props.style);
+
+    test.each<[string, Window, { top: number; bottom: number }, number]>([
+      ['a tall phone', PHONE, { top: 47, bottom: 34 }, 300],
+      ['a small phone', SMALL, { top: 20, bottom: 0 }, 260],
+      ['a small phone under a tall keyboard', SMALL, { top: 20, bottom: 0 }, 420],
+    ])('on %s, its title, field and "转入" stand above the keyboard', async (_, window, insets, keyboard) => {
+      useWindow(window, insets);
+      await openTopUp();
+      await raiseKeyboard(keyboard, window);
+
+      const box = panelBox();
+      const keyboardTop = window.height - keyboard;
+      expect(box.top).toBeGreaterThanOrEqual(insets.top);
+      expect(box.top + box.height).toBeLessThanOrEqual(keyboardTop);
+      // Room for the title and the field at least; what does not fit scrolls.
+      expect(box.height).toBeGreaterThanOrEqual(Math.min(200, keyboardTop - insets.top - 48));
+      const panel = screen.getByTestId('financial-recharge');
+      expect(within(panel).getByText('转入金币')).toBeTruthy();
+      const body = within(panel).UNSAFE_getByType(ScrollView);
+      expect(within(body).getByTestId('recharge-amount')).toBeTruthy();
+      expect(within(body).getByText('转入')).toBeTruthy();
+    });
+
+    test('an alert raised over it while the keyboard is open keeps its panel and button above the keyboard', async () => {
+      useWindow(SMALL, { top: 20, bottom: 0 });
+      await openTopUp();
+      await raiseKeyboard(260, SMALL);
+      await act(async () => tips.alert(navigator, { content: '请输入正确的金币数量。'.repeat(300) }));
+      await settle();
+      const areas = screen.getAllByTestId('keyboard-area', { includeHiddenElements: true });
+      expect(StyleSheet.flatten(areas[areas.length - 1].props.style).marginBottom).toBe(260);
+      const panel = StyleSheet.flatten(screen.getByTestId('dialog-panel').props.style);
+      expect(panel.maxHeight).toBeLessThanOrEqual(SMALL.height - 260 - 20);
+      expect(within(screen.getByTestId('dialog-panel')).getByText('好的')).toBeTruthy();
+    });
+
+    test('while the keyboard leaves room for them it keeps its margins: 30 at the sides, 100 above and above the keyboard', async () => {
+      useWindow(PHONE, { top: 47, bottom: 34 });
+      await openTopUp();
+      expect(panelBox()).toMatchObject({ left: 30, top: 100, width: 330, height: 644 });
+      await raiseKeyboard(300);
+      expect(panelBox()).toMatchObject({ left: 30, top: 100, width: 330, height: 844 - 300 - 200 });
+    });
+  });
+
+  describe('the pages the keyboard covers do not move', () => {
+    test.each([
+      ['the collecting page', () => <CollectPage />],
+      ['the transfer page', () => <TransferPage source="gold" />],
+      ['the exchange page', () => <ExchangePage />],
+    ])('%s', async (_, page) => {
+      jest.spyOn(tips, 'toast').mockImplementation(() => {});
+      renderInStack(page);
+      await settle();
+      const before = JSON.stringify(screen.toJSON());
+      await raiseKeyboard(300);
+      expect(JSON.stringify(screen.toJSON())).toBe(before);
+    });
+  });
+});

@@ -1,0 +1,56 @@
+// The on-screen keyboard as a phone raises it: the events its platform sends, over views laid out
+// as the window's (Jest runs no layout).
+import { DeviceEventEmitter, KeyboardAvoidingView, Platform } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { flushPromises } from './fake_server';
+
+export interface Window {
+  width: number;
+  height: number;
+}
+
+/** A tall phone's window. */
+export const PHONE: Window = { width: 390, height: 844 };
+
+const all = { includeHiddenElements: true };
+
+function layout(width: number, height: number) {
+  return { nativeEvent: { layout: { x: 0, y: 0, width, height } }, persist() {} };
+}
+
+/** Lays out every keyboard area, and every keyboard-avoiding view of React Native's, over the whole window. */
+async function layOut(window: Window): Promise<void> {
+  // An avoiding view measures itself through the view it draws.
+  const avoiding = screen.UNSAFE_queryAllByType(KeyboardAvoidingView).map((view) => view.children[0]);
+  const frames = [...screen.queryAllByTestId('keyboard-frame', all), ...avoiding];
+  await act(async () => {
+    for (const frame of frames) fireEvent(frame, 'layout', layout(window.width, window.height));
+    await flushPromises();
+  });
+}
+
+function keyboardEvent(window: Window, height: number) {
+  const endCoordinates = { screenX: 0, screenY: window.height - height, width: window.width, height };
+  return Platform.OS === 'ios'
+    ? { startCoordinates: endCoordinates, endCoordinates, duration: 250, easing: 'keyboard', isEventFromThisApp: true }
+    : { endCoordinates, duration: 0, easing: 'keyboard' };
+}
+
+/** What each platform reports: iOS before and after the keyboard moves, Android once it has. */
+async function send(shown: boolean, window: Window, height: number): Promise<void> {
+  const names = Platform.OS === 'ios' ? [shown ? 'keyboardWillShow' : 'keyboardWillHide', shown ? 'keyboardDidShow' : 'keyboardDidHide'] : [shown ? 'keyboardDidShow' : 'keyboardDidHide'];
+  await act(async () => {
+    for (const name of names) DeviceEventEmitter.emit(name, keyboardEvent(window, height));
+    await flushPromises();
+  });
+}
+
+/** Opens a keyboard `height` high at the bottom of `window`. */
+export async function raiseKeyboard(height: number, window: Window = PHONE): Promise<void> {
+  await layOut(window);
+  await send(true, window, height);
+}
+
+export async function lowerKeyboard(window: Window = PHONE): Promise<void> {
+  await send(false, window, 0);
+}
