@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, paramsOf, signInAs, test } from '../fixtures';
+import { touchDrag, touchFlick } from '../gestures';
 import { COMMENT_PATH, COMMENTS_PATH, FEED_PATH, videoIds } from '../server/routes/video';
 
 const VIEW = '/app.php/api/user/view.html';
@@ -99,6 +100,94 @@ test.describe('short-video feed', () => {
     await expect(opened).toHaveTitle('领券：冰丝阔腿裤女夏季高腰垂感宽松休闲裤');
     await item(app, FIRST).getByTestId('product-card-close').click();
     await expect(card).toHaveCount(0);
+  });
+});
+
+/** The page the feed rests on once its scroll has stood still for a while: the pager's offset in screens, unrounded. */
+async function restingPage(page: Page): Promise<number> {
+  const pager = page.getByTestId('svideo-pager');
+  const seen: number[] = [];
+  await expect
+    .poll(
+      async () => {
+        seen.push(await pager.evaluate((el) => el.scrollTop));
+        return seen.length >= 3 && seen.slice(-3).every((top) => top === seen.at(-1));
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  return pager.evaluate((el) => el.scrollTop / el.clientHeight);
+}
+
+test.describe('swipes by a finger', () => {
+  test.use({ hasTouch: true });
+
+  // Above the bottom bar, clear of the side buttons.
+  const low = { x: 150, y: 740 };
+  const high = { x: 150, y: 40 };
+
+  test('a hard flick moves exactly one video, every time', async ({ app }) => {
+    const ids = videoIds();
+    await expect(item(app, FIRST)).toBeVisible();
+    for (let i = 1; i <= 3; i++) {
+      // 700 px in 80 ms: thrown hard enough for the browser's momentum to run on past the next video.
+      await touchFlick(app, low, high, 80);
+      expect(await restingPage(app)).toBe(i);
+      await expect(item(app, ids[i])).toBeInViewport({ ratio: 0.99 });
+    }
+    // And back the same way.
+    await touchFlick(app, high, low, 80);
+    expect(await restingPage(app)).toBe(2);
+  });
+
+  test('an ordinary swipe moves one video either way; a slow drag past half way moves one; a short one snaps back', async ({ app }) => {
+    await expect(item(app, FIRST)).toBeVisible();
+    await touchFlick(app, { x: 150, y: 650 }, { x: 150, y: 300 }, 300);
+    expect(await restingPage(app)).toBe(1);
+    await expect(item(app, SECOND)).toBeInViewport({ ratio: 0.99 });
+    await touchFlick(app, { x: 150, y: 300 }, { x: 150, y: 650 }, 300);
+    expect(await restingPage(app)).toBe(0);
+
+    // Past half way and held still before lifting: no speed left, the nearest page is the next one.
+    await touchDrag(app, { x: 150, y: 700 }, { x: 150, y: 200 }, () => app.waitForTimeout(300));
+    expect(await restingPage(app)).toBe(1);
+
+    // A third of a screen, then held still before lifting: no momentum, and not past half way.
+    await touchDrag(app, { x: 150, y: 650 }, { x: 150, y: 370 }, () => app.waitForTimeout(300));
+    expect(await restingPage(app)).toBe(1);
+    await expect(item(app, SECOND)).toBeInViewport({ ratio: 0.99 });
+  });
+
+  test('a swipe that lands on a cover goes on after the clip has taken its place', async ({ page, server }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/media/clip1.webm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(server.url);
+    const cover = item(page, FIRST).getByTestId('video-cover');
+    await expect(cover).toBeVisible();
+    await touchFlick(page, { x: 200, y: 450 }, { x: 200, y: 100 }, 300, async () => {
+      release();
+      await expect(cover).toHaveCount(0);
+    });
+    expect(await restingPage(page)).toBe(1);
+    await expect(item(page, SECOND)).toBeInViewport({ ratio: 0.99 });
+  });
+
+  test('a swipe that starts on the like button moves the feed and presses nothing; a tap on it presses it', async ({ app, server }) => {
+    const like = item(app, FIRST).getByTestId('video-like');
+    await expect(like).toBeVisible();
+    const box = (await like.boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touchFlick(app, from, { x: from.x, y: from.y - 400 }, 200);
+    expect(await restingPage(app)).toBe(1);
+    await expect(app.getByPlaceholder('手机号码')).toHaveCount(0);
+    expect(server.requests(LIKE)).toHaveLength(0);
+    // A tap is still a tap: a temporary user's like asks for sign-in.
+    await item(app, SECOND).getByTestId('video-like').tap();
+    await expect(app.getByPlaceholder('手机号码')).toBeVisible();
   });
 });
 

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeServer, settle, type FakeServer } from '../testing/fake_server';
 import { scrollEvent } from '../testing/screen';
@@ -130,6 +131,21 @@ describe('batches', () => {
     unmount();
     await server.answer(PULL_SVIDEOS, batch(1, 10));
     expect(pooledPlayers().every((p) => p.sources.length === 1)).toBe(true);
+  });
+});
+
+describe('paging on phones', () => {
+  test.each<typeof Platform.OS>(['android', 'ios'])('on %s the scroll view pages by itself, one page a swipe however hard the fling', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await open();
+    await server.answer(PULL_SVIDEOS, batch(1, 10));
+    const pager = screen.getByTestId('svideo-pager');
+    expect(pager.props).toMatchObject({ pagingEnabled: true, decelerationRate: 'fast' });
+    // Any of these would let a fling's momentum pick a page beyond the next (Android's fling
+    // predicts its end against them; iOS snaps to an interval rather than paging).
+    expect(pager.props).not.toHaveProperty('snapToInterval');
+    expect(pager.props).not.toHaveProperty('snapToOffsets');
+    expect(pager.props).not.toHaveProperty('snapToAlignment');
   });
 });
 

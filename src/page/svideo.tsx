@@ -2,17 +2,16 @@ import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { VideoPlayer } from 'expo-video';
 import {
   FlatList,
-  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewStyle,
 } from 'react-native';
 import { intOrNull } from '../model/parse';
 import { playableUrl, SvideoModel } from '../model/svideo';
+import { useOnePagePerSwipe } from '../platform/one_page_swipes';
 import { colors } from '../theme';
 import { endRules, leadingPage, listIn, useCursorPages } from '../utils/loads';
 import { api } from '../utils/web_api';
@@ -21,9 +20,6 @@ import { VideoCover, VideoItem } from '../widget/video_item';
 import { pooledClips, useVideoPool } from '../widget/video_pool';
 
 export const PULL_SVIDEOS = '/api/svideo/pull_svideos.html';
-
-// Browsers snap with CSS; "always" keeps a fast flick from skipping a video.
-const webSnap = (Platform.OS === 'web' ? { scrollSnapAlign: 'start', scrollSnapStop: 'always' } : {}) as ViewStyle;
 
 /** The first and last page that any part of the viewport shows. */
 export function pagesInView(offset: number, pageHeight: number, count: number): [number, number] {
@@ -46,7 +42,7 @@ interface FeedPageProps {
 /** A page holds its clip only while it is on screen or next to it; further away it is empty black. */
 const FeedPage = memo(function FeedPage({ svideo, height, pooled, player, live }: FeedPageProps) {
   return (
-    <View style={[{ height }, styles.page, webSnap]} testID="svideo-page">
+    <View style={[{ height }, styles.page]} testID="svideo-page">
       {player !== null ? <VideoItem svideo={svideo} player={player} live={live} /> : pooled && <VideoCover svideo={svideo} />}
     </View>
   );
@@ -125,6 +121,8 @@ export function SvideoPage() {
     [pageHeight, inView, playerFor],
   );
 
+  const paging = useOnePagePerSwipe<SvideoModel>(pageHeight);
+
   const getItemLayout = useCallback(
     (_: ArrayLike<SvideoModel> | null | undefined, index: number) => ({ length: pageHeight, offset: pageHeight * index, index }),
     [pageHeight],
@@ -136,14 +134,13 @@ export function SvideoPage() {
         <Loading color={colors.white} />
       ) : (
         <FlatList
+          {...paging}
           testID="svideo-pager"
           data={videos}
           extraData={[inView, playerFor]}
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={getItemLayout}
-          pagingEnabled
-          decelerationRate="fast"
           showsVerticalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}

@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { FlatList } from 'react-native';
+import type { OnePagePaging } from './one_page_swipes';
+
+/** A shorter move of the finger is a tap, and leaves the page where it stands. */
+const SLOP = 8;
+/** Slower than this (px/ms) at the finger's release, a swipe settles on the page nearest to where it stands. */
+const FLING_SPEED = 0.3;
+/** The stretch of the move, before the release, that its speed is read from. */
+const SPEED_WINDOW_MS = 100;
+
+/**
+ * Browsers page with CSS scroll snapping, but a hard flick's momentum runs past the next snap
+ * point (`scroll-snap-stop: always` included) and skips a page; held back in script, it shakes
+ * against the hold as long as the momentum lasts (and react-native-pager-view has no web side).
+ * So a finger's swipe is the pager's own here: the page follows the finger up to the neighbour
+ * pages of the one it landed on, and on release slides to the page ahead in the direction of a
+ * fling, or else to the nearest. The mouse wheel and script scrolls keep the browser's snapping.
+ */
+export function useOnePagePerSwipe<T>(pageHeight: number): OnePagePaging<T> {
+  const [list, setList] = useState<FlatList<T> | null>(null);
+  const ref = useCallback((mounted: FlatList<T> | null) => setList(mounted), []);
+  useEffect(() => {
+    if (list === null || pageHeight <= 0) return;
+    const slideTo = (offset: number) => list.scrollToOffset({ offset, animated: true });
+    return swipeByPage(list.getScrollableNode() as HTMLElement, pageHeight, slideTo);
+  }, [list, pageHeight]);
+  return { ref, pagingEnabled: true, decelerationRate: 'fast' };
+}
+
+interface Swipe {
+  /** The element the finger landed on: the finger's later events go to it, even once it has left the page. */
+  on: EventTarget;
+  /** The page the finger landed on. */
+  page: number;
+  /** Where the finger landed; once past the slop, where it and the scroll stood as it began to move the page. */
+  y: number;
+  top: number;
+  moving: boolean;
+  /** The finger's recent positions, for its speed at release. */
+  moves: { at: number; y: number }[];
+}
+
+function swipeByPage(scroller: HTMLElement, pageHeight: number, slideTo: (top: number) => void): () => void {
+  let swipe: Swipe | null = null;
+  // Where a released swipe is sliding to; the browser's snapping is off until it is there, as it
+  // would pull every scroll the swipe makes to a page at once.
+  let settlingAt: number | null = null;
+
+  const snapping = (on: boolean) => {
+    scroller.style.scrollSnapType = on ? '' : 'none';
+  };
+  const lastTop = () => Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+  const settled = () => {
+    if (settlingAt === null || Math.abs(scroller.scrollTop - settlingAt) >= 1) return;
+    settlingAt = null;
+    snapping(true);
+  };
+
+  const onTouchMove = (event: Event) => {
+    const touches = (event as TouchEvent).touches;
+    if (swipe === null || touches.length === 0) return;
+    const y = touches[0].clientY;
+    swipe.moves.push({ at: event.timeStamp, y });
+    if (swipe.moves.length > 8) swipe.moves.shift();
+    if (!swipe.moving) {
+      if (Math.abs(y - swipe.y) <= SLOP) return;
+      swipe.moving = true;
+      swipe.y = y;
+      swipe.top = scroller.scrollTop;
+    }
+    const [least, most] = [(swipe.page - 1) * pageHeight, Math.min(lastTop(), (swipe.page + 1) * pageHeight)];
+    settlingAt = null;
+    snapping(false);
+    scroller.scrollTop = Math.min(most, Math.max(least, swipe.top + swipe.y - y));
+  };
+
+  const onTouchEnd = (event: Event) => {
+    if (swipe === null || (event as TouchEvent).touches.length > 0) return;
+    const { page, moves, moving } = swipe;
+    letGo();
+    // A tap leaves the page, or its slide, as it is.
+    if (!moving) return;
+    const recent = moves.filter((move) => move.at >= event.timeStamp - SPEED_WINDOW_MS);
+    const first = recent[0];
+    const last = recent[recent.length - 1];
+    // Positive forward, as the finger moves up.
+    const speed = recent.length > 1 && last.at > first.at ? (first.y - last.y) / (last.at - first.at) : 0;
+    const at = scroller.scrollTop / pageHeight;
+    const ahead = speed >= FLING_SPEED ? Math.ceil(at) : speed <= -FLING_SPEED ? Math.floor(at) : Math.round(at);
+    const target = Math.min(lastTop(), Math.max(0, Math.min(page + 1, Math.max(page - 1, ahead)) * pageHeight));
+    settlingAt = target;
+    if (Math.abs(scroller.scrollTop - target) < 1) settled();
+    else slideTo(target);
+  };
+
+  const letGo = () => {
+    swipe?.on.removeEventListener('touchmove', onTouchMove);
+    swipe?.on.removeEventListener('touchend', onTouchEnd);
+    swipe?.on.removeEventListener('touchcancel', onTouchEnd);
+    swipe = null;
+  };
+
+  const onTouchStart = (event: TouchEvent) => {
+    if (event.touches.length !== 1 || event.target === null) return;
+    letGo();
+    const y = event.touches[0].clientY;
+    const on = event.target;
+    swipe = { on, page: Math.round(scroller.scrollTop / pageHeight), y, top: scroller.scrollTop, moving: false, moves: [{ at: event.timeStamp, y }] };
+    on.addEventListener('touchmove', onTouchMove, { passive: true });
+    on.addEventListener('touchend', onTouchEnd, { passive: true });
+    on.addEventListener('touchcancel', onTouchEnd, { passive: true });
+  };
+
+  // A wheel turned while a swipe slides takes over from it, with the browser's snapping.
+  const onWheel = () => {
+    settlingAt = null;
+    snapping(true);
+  };
+
+  scroller.style.touchAction = 'none';
+  scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+  scroller.addEventListener('scroll', settled, { passive: true });
+  scroller.addEventListener('scrollend', settled);
+  scroller.addEventListener('wheel', onWheel, { passive: true });
+  return () => {
+    letGo();
+    scroller.style.touchAction = '';
+    snapping(true);
+    scroller.removeEventListener('touchstart', onTouchStart);
+    scroller.removeEventListener('scroll', settled);
+    scroller.removeEventListener('scrollend', settled);
+    scroller.removeEventListener('wheel', onWheel);
+  };
+}
