@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, paramsOf, test } from '../fixtures';
+import { touchDrag } from '../gestures';
 import type { SampleServer } from '../server/app';
 import {
   BANNERS_PATH,
@@ -137,6 +138,28 @@ test.describe('mall tab', () => {
     await button.click();
     await expect(button).toHaveCount(0);
     await expect(app.getByTestId('banner-slider')).toBeInViewport();
+  });
+});
+
+test.describe('a shortcut cell under a finger', () => {
+  test.use({ hasTouch: true });
+
+  test('shades the whole cell while the finger is down and runs its action when it lifts', async ({ app, server }) => {
+    await openMall(app, server);
+    const cell = app.getByTestId('home-menu').getByRole('button').filter({ hasText: '京东' });
+    await app.waitForTimeout(300);
+    const box = (await cell.boundingBox())!;
+    // A corner away from the picture and the label: the shade covers the whole cell.
+    const corner = () => app.screenshot({ clip: { x: box.x + 2, y: box.y + 2, width: 6, height: 6 } });
+    const idle = { cell: await cell.screenshot(), corner: await corner() };
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touchDrag(app, centre, centre, async () => {
+      await app.waitForTimeout(200);
+      expect((await cell.screenshot()).equals(idle.cell)).toBe(false);
+      expect((await corner()).equals(idle.corner)).toBe(false);
+    });
+    await expect(app.getByText('开发中，敬请期待')).toBeVisible();
+    await expect.poll(async () => (await corner()).equals(idle.corner)).toBe(true);
   });
 });
 
