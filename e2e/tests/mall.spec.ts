@@ -93,6 +93,39 @@ test.describe('mall tab', () => {
     expect(paramsOf(server.requests(COLUMN_PRODUCTS_PATH).at(-1)!).last_product_id).toBeNull();
   });
 
+  test('a column of another type shows its position centred on the accent red', async ({ app, server }) => {
+    server.script(COLUMNS_PATH, [
+      {
+        status: 0,
+        body: {
+          columns: [
+            { name: '精选', column_id: 1, type: 'home', notice_content: null },
+            { name: '女装', column_id: 2, type: 'column' },
+            { name: '专题', column_id: 7, type: 'special' },
+          ],
+        },
+      },
+    ]);
+    await openMall(app, server);
+    await app.getByRole('tab', { name: '专题' }).click();
+    const area = app.getByTestId('column-7');
+    const position = area.getByText('2', { exact: true });
+    await expect(position).toBeVisible();
+    const [box, text] = [(await area.boundingBox())!, (await position.boundingBox())!];
+    expect(Math.abs(text.x + text.width / 2 - (box.x + box.width / 2))).toBeLessThan(2);
+    expect(Math.abs(text.y + text.height / 2 - (box.y + box.height / 2))).toBeLessThan(2);
+    // What is painted behind the number and around it is the first background up the tree.
+    const behind = await position.evaluate((el) => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const colour = getComputedStyle(at).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return null;
+    });
+    expect(behind).toBe('rgb(252, 23, 2)');
+    await app.screenshot({ path: '/tmp/mall-special.png' });
+  });
+
   test('a sideways swipe over the products moves to the next column', async ({ app, server }) => {
     await openMall(app, server);
     // Over one product picture, start and end: the swipe must not open the product as well.
