@@ -6,6 +6,7 @@ import type { SampleServer } from '../server/app';
 import {
   BANNERS_PATH,
   COLLECTION_PRODUCTS_PATH,
+  COLUMN_COLLECTIONS_PATH,
   COLUMN_PRODUCTS_PATH,
   COLUMNS_PATH,
   MallData,
@@ -160,6 +161,36 @@ test.describe('mall tab', () => {
     expect(pages).toHaveLength(6);
     const order = mall(server).columns[0].products;
     expect(pages.map((e) => paramsOf(e).last_product_id)).toEqual([null, order[19], order[39], order[59], order[79], order[99]]);
+  });
+
+  test('far down and back, the notice, the menu and the collections are made anew; the banner carousel is kept', async ({ app, server }) => {
+    await openMall(app, server);
+    await expect(app.getByTestId('recommend-card').first()).toBeVisible();
+    // Marks on the nodes on screen now: a part made anew comes back without its mark.
+    const parts = ['banner-slider', 'notice-bar', 'home-menu'];
+    for (const id of parts) await app.getByTestId(id).evaluate((el) => el.setAttribute('data-seen', 'before'));
+    const tiles = productCard(app).getByTestId('product-tile');
+    await expect
+      .poll(
+        async () => {
+          await wheel(app, 20000);
+          return tiles.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(120);
+    await wheel(app, 20000);
+    // Far from view, the upper parts are gone; the carousel stays.
+    for (const id of ['notice-bar', 'home-menu', 'recommend-card']) await expect(app.getByTestId(id)).toHaveCount(0);
+    await expect(app.getByTestId('banner-slider')).toHaveAttribute('data-seen', 'before');
+
+    await wheel(app, -100000);
+    await expect(app.getByTestId('recommend-card').first()).toBeVisible();
+    expect(server.requests(COLUMN_COLLECTIONS_PATH).map((e) => paramsOf(e).column_id)).toEqual([1, 1]);
+    expect(server.requests(BANNERS_PATH)).toHaveLength(1);
+    await expect(app.getByTestId('banner-slider')).toHaveAttribute('data-seen', 'before');
+    await expect(app.getByTestId('banner')).not.toHaveCount(0);
+    for (const id of ['notice-bar', 'home-menu']) await expect(app.getByTestId(id)).not.toHaveAttribute('data-seen');
   });
 
   test('the back-to-top button appears after a long scroll and brings the list back', async ({ app, server }) => {

@@ -63,7 +63,8 @@ export function Carousel({ count, width, height, renderSlide, autoPlay, onIndexC
 
   const moveTo = useCallback(
     (target: number, duration: number, easing: (t: number) => number) => {
-      Animated.timing(position, { toValue: target, duration, easing, useNativeDriver: false }).start(({ finished }) => {
+      // The paging never ends, so its moves must not hold the interaction queue the web's lists wait on.
+      Animated.timing(position, { toValue: target, duration, easing, useNativeDriver: false, isInteraction: false }).start(({ finished }) => {
         if (!finished) return;
         const settled = settledPosition(target, count);
         if (settled !== target) position.setValue(settled);

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { BackToTopLayer, nearEnd, scrollToTop, type OffsetWatcher } from './back_to_top';
+import { useRowLayouts } from './list_rows';
 import { PullToRefresh } from './pull_refresh';
 
 /** What every scrolling screen hands its list; the list keeps the scroll state itself. */
@@ -53,11 +54,13 @@ export function List<T>({ onEndReached, onRefresh, backToTop, containerStyle, ..
   const { onScroll, layer } = useScrollBehaviour({ onEndReached, backToTop }, (y) =>
     list.current?.scrollToOffset({ offset: y, animated: false }),
   );
+  const rows = useRowLayouts(props.onContentSizeChange);
   return (
     <View style={[styles.fill, containerStyle]}>
       <FlatList
         ref={list}
         {...props}
+        {...rows}
         onScroll={onScroll}
         scrollEventThrottle={16}
         refreshControl={onRefresh ? <PullToRefresh onRefresh={onRefresh} /> : undefined}
