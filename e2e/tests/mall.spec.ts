@@ -53,6 +53,21 @@ function productCard(app: Page) {
   return app.getByTestId('column-product');
 }
 
+/** Wheels the home column down until its card holds all 120 products it loads. */
+async function scrollToAllProducts(app: Page): Promise<void> {
+  const tiles = productCard(app).getByTestId('product-tile');
+  // A page may arrive while the list is still near its end, so one scroll can bring two pages.
+  await expect
+    .poll(
+      async () => {
+        await wheel(app, 20000);
+        return tiles.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(120);
+}
+
 test.describe('mall tab', () => {
   test('"商城" shows the columns, the home column parts and its first page of products', async ({ app, server }) => {
     await openMall(app, server);
@@ -140,18 +155,8 @@ test.describe('mall tab', () => {
 
   test('scrolling loads pages by cursor until more than 100 products are held', async ({ app, server }) => {
     await openMall(app, server);
-    const tiles = productCard(app).getByTestId('product-tile');
-    await expect(tiles).toHaveCount(20);
-    // A page may arrive while the list is still near its end, so one scroll can bring two pages.
-    await expect
-      .poll(
-        async () => {
-          await wheel(app, 20000);
-          return tiles.count();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(120);
+    await expect(productCard(app).getByTestId('product-tile')).toHaveCount(20);
+    await scrollToAllProducts(app);
     // Held 120 > 100: no request goes out however far the list is scrolled.
     for (let i = 0; i < 3; i++) {
       await wheel(app, 20000);
@@ -167,21 +172,11 @@ test.describe('mall tab', () => {
     await openMall(app, server);
     await expect(app.getByTestId('recommend-card').first()).toBeVisible();
     // Marks on the nodes on screen now: a part made anew comes back without its mark.
-    const parts = ['banner-slider', 'notice-bar', 'home-menu'];
-    for (const id of parts) await app.getByTestId(id).evaluate((el) => el.setAttribute('data-seen', 'before'));
-    const tiles = productCard(app).getByTestId('product-tile');
-    await expect
-      .poll(
-        async () => {
-          await wheel(app, 20000);
-          return tiles.count();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(120);
+    for (const id of ['banner-slider', 'notice-bar', 'home-menu']) await app.getByTestId(id).evaluate((el) => el.setAttribute('data-seen', 'before'));
+    await scrollToAllProducts(app);
     await wheel(app, 20000);
-    // Far from view, the upper parts are gone; the carousel stays.
-    for (const id of ['notice-bar', 'home-menu', 'recommend-card']) await expect(app.getByTestId(id)).toHaveCount(0);
+    // Far from view, the upper parts are gone (the list drops rows when it is next idle); the carousel stays.
+    for (const id of ['notice-bar', 'home-menu', 'recommend-card']) await expect(app.getByTestId(id)).toHaveCount(0, { timeout: 10_000 });
     await expect(app.getByTestId('banner-slider')).toHaveAttribute('data-seen', 'before');
 
     await wheel(app, -100000);
