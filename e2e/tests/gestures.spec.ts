@@ -157,3 +157,37 @@ test.describe('a sideways swipe with a finger changes the column, never the page
     await expect(app.getByRole('heading', { name: '优选新品' })).toBeVisible();
   });
 });
+
+test.describe('a finger resting on the banner', () => {
+  test.use({ hasTouch: true });
+
+  /** The title of the banner under the middle of the slider. */
+  const shownBanner = (slider: Locator) =>
+    slider.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit?.closest('[data-testid="banner"]')?.getAttribute('aria-label') ?? null;
+    });
+
+  test('dragged 60 px and held for 7 s, the banner goes on paging in order under the finger', async ({ app, server }) => {
+    const titles = ['夏日清凉季', '今日爆款', '领券中心'];
+    await openMall(app, server);
+    await app.getByTestId('banner').first().waitFor();
+    const slider = app.getByTestId('banner-slider');
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const seen: (string | null)[] = [];
+    await touchDrag(app, { x: 250, y }, { x: 190, y }, async () => {
+      for (let t = 0; t < 7000; t += 250) {
+        const shown = await shownBanner(slider);
+        if (shown !== seen.at(-1)) seen.push(shown);
+        await app.waitForTimeout(250);
+      }
+    });
+    // Two moves at least in 7 s, each to the next banner, the first following the last.
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    for (let i = 1; i < seen.length; i++) {
+      expect(titles.indexOf(seen[i]!)).toBe((titles.indexOf(seen[i - 1]!) + 1) % titles.length);
+    }
+  });
+});

@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, paramsOf, test } from '../fixtures';
+import { touchDrag } from '../gestures';
 import type { SampleServer } from '../server/app';
 import {
   BANNERS_PATH,
   COLLECTION_PRODUCTS_PATH,
+  COLUMN_COLLECTIONS_PATH,
   COLUMN_PRODUCTS_PATH,
   COLUMNS_PATH,
   MallData,
@@ -51,6 +53,21 @@ function productCard(app: Page) {
   return app.getByTestId('column-product');
 }
 
+/** Wheels the home column down until its card holds all 120 products it loads. */
+async function scrollToAllProducts(app: Page): Promise<void> {
+  const tiles = productCard(app).getByTestId('product-tile');
+  // A page may arrive while the list is still near its end, so one scroll can bring two pages.
+  await expect
+    .poll(
+      async () => {
+        await wheel(app, 20000);
+        return tiles.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(120);
+}
+
 test.describe('mall tab', () => {
   test('"商城" shows the columns, the home column parts and its first page of products', async ({ app, server }) => {
     await openMall(app, server);
@@ -92,6 +109,39 @@ test.describe('mall tab', () => {
     expect(paramsOf(server.requests(COLUMN_PRODUCTS_PATH).at(-1)!).last_product_id).toBeNull();
   });
 
+  test('a column of another type shows its position centred on the accent red', async ({ app, server }) => {
+    server.script(COLUMNS_PATH, [
+      {
+        status: 0,
+        body: {
+          columns: [
+            { name: '精选', column_id: 1, type: 'home', notice_content: null },
+            { name: '女装', column_id: 2, type: 'column' },
+            { name: '专题', column_id: 7, type: 'special' },
+          ],
+        },
+      },
+    ]);
+    await openMall(app, server);
+    await app.getByRole('tab', { name: '专题' }).click();
+    const area = app.getByTestId('column-7');
+    const position = area.getByText('2', { exact: true });
+    await expect(position).toBeVisible();
+    const [box, text] = [(await area.boundingBox())!, (await position.boundingBox())!];
+    expect(Math.abs(text.x + text.width / 2 - (box.x + box.width / 2))).toBeLessThan(2);
+    expect(Math.abs(text.y + text.height / 2 - (box.y + box.height / 2))).toBeLessThan(2);
+    // What is painted behind the number and around it is the first background up the tree.
+    const behind = await position.evaluate((el) => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const colour = getComputedStyle(at).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return null;
+    });
+    expect(behind).toBe('rgb(252, 23, 2)');
+    await app.screenshot({ path: '/tmp/mall-special.png' });
+  });
+
   test('a sideways swipe over the products moves to the next column', async ({ app, server }) => {
     await openMall(app, server);
     // Over one product picture, start and end: the swipe must not open the product as well.
@@ -105,18 +155,8 @@ test.describe('mall tab', () => {
 
   test('scrolling loads pages by cursor until more than 100 products are held', async ({ app, server }) => {
     await openMall(app, server);
-    const tiles = productCard(app).getByTestId('product-tile');
-    await expect(tiles).toHaveCount(20);
-    // A page may arrive while the list is still near its end, so one scroll can bring two pages.
-    await expect
-      .poll(
-        async () => {
-          await wheel(app, 20000);
-          return tiles.count();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(120);
+    await expect(productCard(app).getByTestId('product-tile')).toHaveCount(20);
+    await scrollToAllProducts(app);
     // Held 120 > 100: no request goes out however far the list is scrolled.
     for (let i = 0; i < 3; i++) {
       await wheel(app, 20000);
@@ -128,6 +168,26 @@ test.describe('mall tab', () => {
     expect(pages.map((e) => paramsOf(e).last_product_id)).toEqual([null, order[19], order[39], order[59], order[79], order[99]]);
   });
 
+  test('far down and back, the notice, the menu and the collections are made anew; the banner carousel is kept', async ({ app, server }) => {
+    await openMall(app, server);
+    await expect(app.getByTestId('recommend-card').first()).toBeVisible();
+    // Marks on the nodes on screen now: a part made anew comes back without its mark.
+    for (const id of ['banner-slider', 'notice-bar', 'home-menu']) await app.getByTestId(id).evaluate((el) => el.setAttribute('data-seen', 'before'));
+    await scrollToAllProducts(app);
+    await wheel(app, 20000);
+    // Far from view, the upper parts are gone (the list drops rows when it is next idle); the carousel stays.
+    for (const id of ['notice-bar', 'home-menu', 'recommend-card']) await expect(app.getByTestId(id)).toHaveCount(0, { timeout: 10_000 });
+    await expect(app.getByTestId('banner-slider')).toHaveAttribute('data-seen', 'before');
+
+    await wheel(app, -100000);
+    await expect(app.getByTestId('recommend-card').first()).toBeVisible();
+    expect(server.requests(COLUMN_COLLECTIONS_PATH).map((e) => paramsOf(e).column_id)).toEqual([1, 1]);
+    expect(server.requests(BANNERS_PATH)).toHaveLength(1);
+    await expect(app.getByTestId('banner-slider')).toHaveAttribute('data-seen', 'before');
+    await expect(app.getByTestId('banner')).not.toHaveCount(0);
+    for (const id of ['notice-bar', 'home-menu']) await expect(app.getByTestId(id)).not.toHaveAttribute('data-seen');
+  });
+
   test('the back-to-top button appears after a long scroll and brings the list back', async ({ app, server }) => {
     await openMall(app, server);
     await expect(app.getByTestId('back-to-top')).toHaveCount(0);
@@ -137,6 +197,28 @@ test.describe('mall tab', () => {
     await button.click();
     await expect(button).toHaveCount(0);
     await expect(app.getByTestId('banner-slider')).toBeInViewport();
+  });
+});
+
+test.describe('a shortcut cell under a finger', () => {
+  test.use({ hasTouch: true });
+
+  test('shades the whole cell while the finger is down and runs its action when it lifts', async ({ app, server }) => {
+    await openMall(app, server);
+    const cell = app.getByTestId('home-menu').getByRole('button').filter({ hasText: '京东' });
+    await app.waitForTimeout(300);
+    const box = (await cell.boundingBox())!;
+    // A corner away from the picture and the label: the shade covers the whole cell.
+    const corner = () => app.screenshot({ clip: { x: box.x + 2, y: box.y + 2, width: 6, height: 6 } });
+    const idle = { cell: await cell.screenshot(), corner: await corner() };
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touchDrag(app, centre, centre, async () => {
+      await app.waitForTimeout(200);
+      expect((await cell.screenshot()).equals(idle.cell)).toBe(false);
+      expect((await corner()).equals(idle.corner)).toBe(false);
+    });
+    await expect(app.getByText('开发中，敬请期待')).toBeVisible();
+    await expect.poll(async () => (await corner()).equals(idle.corner)).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { layOutList } from '../testing/screen';
 import { tools } from '../utils/tools';
 import { api } from '../utils/web_api';
 import { SEARCH_HINT } from '../widget/shopping_head';
@@ -57,6 +58,7 @@ describe('ShoppingPage', () => {
     expect(screen.getByText('null')).toBeTruthy();
     expect(screen.getByText(SEARCH_HINT)).toBeTruthy();
     expect(screen.getByTestId('column-1')).toBeTruthy();
+    await layOutList('column-list');
     expect(screen.getByTestId('home-menu')).toBeTruthy();
   });
 

@@ -15,8 +15,9 @@ import { ShoppingColumn, ShoppingHomeColumn } from '../widget/shopping_column';
 function ColumnView({ column, index }: { column: ColumnModel; index: number }) {
   if (column.type === 'home') return <ShoppingHomeColumn column={column} />;
   if (column.type === 'column') return <ShoppingColumn column={column} />;
+  // Nothing of its own behind it: the number stands on the mall's red.
   return (
-    <View style={styles.unknown}>
+    <View style={styles.unknown} testID={`column-${column.columnId}`}>
       <Text>{String(index)}</Text>
     </View>
   );
@@ -114,5 +115,5 @@ const styles = StyleSheet.create({
   tabLabel: { fontSize: 15, color: colors.white },
   tabIdle: { color: '#FFFFFFB3' },
   pager: { flex: 1, overflow: 'hidden' },
-  unknown: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FAFAFA' },
+  unknown: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DialogHost } from '../dialog/host';
 import { pressBackKey } from '../platform/back_key';
 import { navigationRef, routeNames, type RootStackParamList, type RouteName } from '../utils/navigation';
@@ -89,4 +89,17 @@ export function scrollEvent(offset: number, content = 3000, view = 800, width = 
       layoutMeasurement: { width, height: view },
     },
   };
+}
+
+/**
+ * Gives a list its size as the device does after its first frame: a list that draws only its first
+ * rows until then draws the rest in its next batch. Needs fake timers (the batch waits on one).
+ */
+export async function layOutList(testID: string, view = 800, content = 3000, width = 390): Promise<void> {
+  const list = screen.getByTestId(testID);
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: view } } });
+  fireEvent(list, 'contentSizeChange', width, content);
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
 }

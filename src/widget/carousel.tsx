@@ -63,7 +63,8 @@ export function Carousel({ count, width, height, renderSlide, autoPlay, onIndexC
 
   const moveTo = useCallback(
     (target: number, duration: number, easing: (t: number) => number) => {
-      Animated.timing(position, { toValue: target, duration, easing, useNativeDriver: false }).start(({ finished }) => {
+      // The paging never ends, so its moves must not hold the interaction queue the web's lists wait on.
+      Animated.timing(position, { toValue: target, duration, easing, useNativeDriver: false, isInteraction: false }).start(({ finished }) => {
         if (!finished) return;
         const settled = settledPosition(target, count);
         if (settled !== target) position.setValue(settled);
@@ -78,8 +79,10 @@ export function Carousel({ count, width, height, renderSlide, autoPlay, onIndexC
   useEffect(() => {
     if (!autoPlay || count === 0) return;
     const timer = setInterval(() => {
-      // A finger on the slides keeps them where it holds them; the timer's rhythm goes on.
-      if (dragRef.current === null) moveTo(pageRef.current + 1, SLIDE_MS, fastOutSlowIn);
+      // A finger on the slides does not hold the paging: the move takes the slides from under it,
+      // and the rest of that touch moves nothing.
+      dragRef.current = null;
+      moveTo(pageRef.current + 1, SLIDE_MS, fastOutSlowIn);
     }, AUTO_PLAY_MS);
     return () => clearInterval(timer);
   }, [autoPlay, count, moveTo]);
@@ -118,8 +121,9 @@ export function Carousel({ count, width, height, renderSlide, autoPlay, onIndexC
   const onRelease = (event: GestureResponderEvent) => {
     const drag = dragRef.current;
     dragRef.current = null;
-    if (drag === null) return;
+    // A drag the paging took over still must not end in a tap.
     swallowNextClick();
+    if (drag === null) return;
     const target = releasePosition(drag.startPosition, event.nativeEvent.pageX - drag.startX, drag.vx, width, count);
     moveTo(target, SWIPE_SETTLE_MS, Easing.out(Easing.cubic));
   };

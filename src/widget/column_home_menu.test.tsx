@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ColumnModel } from '../model/column';
 import { tips } from '../utils/tip';
@@ -42,5 +43,23 @@ describe('ColumnHomeMenu', () => {
     fireEvent.press(screen.getByText(label));
     expect(toast.mock.calls).toEqual([['开发中，敬请期待'], ['开发中，敬请期待']]);
     expect(openCollection).not.toHaveBeenCalled();
+  });
+});
+
+describe('a shortcut cell under a finger', () => {
+  const touch = { nativeEvent: { touches: [], changedTouches: [], pageX: 10, pageY: 10, locationX: 10, locationY: 10, timestamp: 1 }, persist: () => {} };
+  const shade = () => StyleSheet.flatten(screen.getAllByRole('button')[0].props.style).backgroundColor;
+
+  test.each([
+    ['ios', '#0000001F'],
+    ['web', '#0000001F'],
+    // The system's ripple, in the same grey, is the feedback there.
+    ['android', undefined],
+  ] as const)('on %s takes the shade %p over the whole cell while pressed', async (os, pressed) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expect(shade()).toBeUndefined();
+    fireEvent(screen.getAllByRole('button')[0], 'responderGrant', touch);
+    await act(async () => {});
+    expect(shade()).toBe(pressed);
   });
 });

@@ -1,5 +1,15 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type PressableStateCallbackType,
+} from 'react-native';
 import { CollectionModel } from '../model/collection';
 import type { ColumnModel } from '../model/column';
 import { tips } from '../utils/tip';
@@ -12,14 +22,25 @@ export interface ColumnMenuItemProps {
   click: () => void;
 }
 
+/** The faint grey of a press on a cell. */
+const PRESS_SHADE = '#0000001F';
+const ripple = { color: PRESS_SHADE };
+
+/** Android spreads its ripple; elsewhere the cell takes the ripple's grey while a finger is on it. */
+function pressStyle({ pressed }: PressableStateCallbackType) {
+  return [styles.press, pressed && Platform.OS !== 'android' && styles.pressed];
+}
+
 /** One shortcut: a white square with its picture and label; the whole cell is the tap target. */
 export function ColumnMenuItem({ image, title, click, size }: ColumnMenuItemProps & { size: number }) {
   return (
     <View style={[styles.cellBox, { width: size, height: size }]}>
-      <Pressable accessibilityRole="button" onPress={click} android_ripple={{ color: '#0000001F' }} style={styles.cell}>
-        <Image source={image} style={styles.picture} />
-        <Text style={styles.label}>{title}</Text>
-      </Pressable>
+      <View style={styles.cell}>
+        <Pressable accessibilityRole="button" onPress={click} android_ripple={ripple} style={pressStyle}>
+          <Image source={image} style={styles.picture} />
+          <Text style={styles.label}>{title}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -62,7 +83,10 @@ export const ColumnHomeMenu = memo(function ColumnHomeMenu({ column }: { column:
 const styles = StyleSheet.create({
   menu: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, paddingHorizontal: SIDE, marginBottom: 10 },
   cellBox: { padding: 1 },
-  cell: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', ...faintShadow },
+  cell: { flex: 1, backgroundColor: '#FFFFFF', ...faintShadow },
+  // The shade lies under the picture and the label, as the ripple does.
+  press: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: PRESS_SHADE },
   picture: { width: 50, height: 50 },
   label: { marginTop: 10, fontSize: 14, color: '#000000DE' },
 });

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { BackToTopLayer, nearEnd, scrollToTop, type OffsetWatcher } from './back_to_top';
+import { useRowLayouts } from './list_rows';
 import { PullToRefresh } from './pull_refresh';
 
 /** What every scrolling screen hands its list; the list keeps the scroll state itself. */
@@ -62,12 +63,14 @@ export function List<T>({ onEndReached, onRefresh, backToTop, containerStyle, pi
     list.current?.scrollToOffset({ offset: y, animated: false }),
   );
   const pinned = pinnedHeader ? { ListHeaderComponent: pinnedHeader, stickyHeaderIndices: [0] } : null;
+  const rows = useRowLayouts(props.onContentSizeChange);
   return (
     <View style={[styles.fill, containerStyle]}>
       <FlatList
         ref={list}
         {...props}
         {...pinned}
+        {...rows}
         onScroll={onScroll}
         scrollEventThrottle={16}
         refreshControl={onRefresh ? <PullToRefresh onRefresh={onRefresh} /> : undefined}

@@ -53,6 +53,23 @@ describe('ProductSlider', () => {
     expect(counter()).toBe(shown);
   });
 
+  test('a finger that drags a little and rests does not hold the paging, and its lift moves nothing more', async () => {
+    render(<ProductSlider items={slides(5)} />);
+    const carousel = screen.getByTestId('carousel');
+    const at = (pageX: number, timestamp: number) => ({ nativeEvent: { pageX, pageY: 100, timestamp } });
+    fireEvent(carousel, 'startShouldSetResponderCapture', at(200, 0));
+    fireEvent(carousel, 'responderGrant', at(200, 0));
+    fireEvent(carousel, 'responderMove', at(170, 50));
+    fireEvent(carousel, 'responderMove', at(140, 100));
+    await wait(7000);
+    expect(counter()).toBe('3 / 5');
+    // Moves after the paging took the slides are not the finger's any more.
+    fireEvent(carousel, 'responderMove', at(20, 7100));
+    fireEvent(carousel, 'responderRelease', at(20, 7100));
+    await wait(1000);
+    expect(counter()).toBe('3 / 5');
+  });
+
   test('one picture never moves by itself', async () => {
     render(<ProductSlider items={slides(1)} />);
     await wait(10000);

@@ -2,7 +2,7 @@ import { RefreshControl } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ColumnModel } from '../model/column';
-import { scrollEvent } from '../testing/screen';
+import { layOutList, scrollEvent } from '../testing/screen';
 import { api } from '../utils/web_api';
 import { ShoppingColumn, ShoppingHomeColumn } from './shopping_column';
 
@@ -81,6 +81,7 @@ function tiles(): number {
 async function mount(home = false, fields: Json = {}) {
   render(home ? <ShoppingHomeColumn column={column(fields)} /> : <ShoppingColumn column={column(fields)} />);
   await act(async () => {});
+  await layOutList('column-list', 800, 3000, 375);
 }
 
 function probe(): Record<string, number> {
@@ -212,6 +213,38 @@ describe('a mall column', () => {
     await act(async () => {});
     expect(screen.getByTestId('back-to-top')).toBeTruthy();
     expect(probe()).toEqual(after);
+  });
+
+  test('far down the list drops the notice, the menu and the collections and makes them anew on the way back; the carousel stays', async () => {
+    await mount(true);
+    await answer(page(100));
+    // The rows lie one below the other: banner, notice, menu, collections, the product card, the space.
+    const heights = [228, 52, 196, 1400, 20000, 100];
+    // The list's own cells, each around one row, are the views that watch focus.
+    const cells: object[] = screen.UNSAFE_root.findAll(
+      (node: { type: unknown; props: { onFocusCapture?: unknown } }) => node.type === 'View' && typeof node.props.onFocusCapture === 'function',
+    );
+    expect(cells).toHaveLength(heights.length);
+    let y = 0;
+    cells.forEach((cell, at) => {
+      fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y, width: 375, height: heights[at] } } });
+      y += heights[at];
+    });
+    const settle = () =>
+      act(async () => {
+        jest.advanceTimersByTime(50);
+      });
+    fireEvent.scroll(screen.getByTestId('column-list'), scrollEvent(y - 800, y, 800, 375));
+    await settle();
+    for (const id of ['notice-bar', 'home-menu']) expect(screen.queryByTestId(id)).toBeNull();
+    expect(screen.getByTestId('banner-slider')).toBeTruthy();
+    expect(others.filter((p) => p === COLLECTIONS)).toHaveLength(1);
+
+    fireEvent.scroll(screen.getByTestId('column-list'), scrollEvent(0, y, 800, 375));
+    await settle();
+    for (const id of ['notice-bar', 'home-menu']) expect(screen.getByTestId(id)).toBeTruthy();
+    expect(others.filter((p) => p === COLLECTIONS)).toHaveLength(2);
+    expect(others.filter((p) => p === BANNERS)).toHaveLength(1);
   });
 
   test.each([

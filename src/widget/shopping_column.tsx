@@ -32,7 +32,7 @@ export function useColumnProducts(columnId: number) {
   return { products: items, pull, refresh };
 }
 
-type Item = { key: 'notice' | 'menu' | 'recommend' | 'products' | 'space'; products?: (ProductModel | null)[] };
+type Item = { key: 'banner' | 'notice' | 'menu' | 'recommend' | 'products' | 'space'; products?: (ProductModel | null)[] };
 
 const PRODUCTS_TITLE = '特惠热卖';
 
@@ -44,7 +44,7 @@ function ColumnPage({ column, home }: { column: ColumnModel; home: boolean }) {
   const tile = productGridWidth(width, true);
 
   const data = useMemo<Item[]>(() => {
-    const items: Item[] = [];
+    const items: Item[] = [{ key: 'banner' }];
     if (column.noticeContent !== null) items.push({ key: 'notice' });
     if (home) items.push({ key: 'menu' });
     items.push({ key: 'recommend' }, { key: 'products', products }, { key: 'space' });
@@ -54,6 +54,8 @@ function ColumnPage({ column, home }: { column: ColumnModel; home: boolean }) {
   const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) => {
       switch (item.key) {
+        case 'banner':
+          return <BannerSlider columnId={column.columnId} />;
         case 'notice':
           return <NoticeBar noticeText={column.noticeContent ?? ''} />;
         case 'menu':
@@ -75,16 +77,16 @@ function ColumnPage({ column, home }: { column: ColumnModel; home: boolean }) {
     [column, tile],
   );
 
-  const header = useMemo(() => <BannerSlider columnId={column.columnId} />, [column.columnId]);
-
   return (
     <View style={styles.page} testID={`column-${column.columnId}`}>
       <List
         testID="column-list"
         data={data}
         renderItem={renderItem}
-        // The carousel sits in the header, which the list never drops, so it keeps its place while scrolled away.
-        ListHeaderComponent={header}
+        // The list never drops the rows it draws first (its quick way back to the top). The carousel
+        // alone keeps its state while scrolled away, so it is the one row drawn first; the notice, the
+        // menu and the collections are dropped far from view and made anew when they come back.
+        initialNumToRender={1}
         onEndReached={pull}
         onRefresh={refresh}
         backToTop
