@@ -55,6 +55,15 @@ export async function signInAs(page: Page, server: SampleServer, fields: Record<
   return token;
 }
 
+/** Starts the app signed in as a registered user (the seeded member by default) and opens the "我的" tab. */
+export async function openAccountTabAs(page: Page, server: SampleServer, fields?: Record<string, unknown>): Promise<string> {
+  const token = await signInAs(page, server, fields);
+  await page.goto(server.url);
+  await page.getByTestId('nav-user').click();
+  await expect(page.getByTestId('user-head')).toBeVisible({ timeout: 20_000 });
+  return token;
+}
+
 /** The parameters of a logged request as an object (order is in `entry.params`). */
 export function paramsOf(entry: LogEntry): Record<string, unknown> {
   return Object.fromEntries(entry.params);

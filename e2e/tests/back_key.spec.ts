@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signInAs, test } from '../fixtures';
+import { expect, openAccountTabAs, test } from '../fixtures';
 import type { SampleServer } from '../server/app';
 import { COLUMN_PRODUCTS_PATH, PRODUCT_PATH } from '../server/routes/mall';
 import { ARTICLES_PATH } from '../server/routes/news';
@@ -129,10 +129,7 @@ for (const [name, press] of keys) {
 
 test.describe('Escape in a focused field is the back key', () => {
   test.beforeEach(async ({ page, server }) => {
-    await signInAs(page, server);
-    await page.goto(server.url);
-    await page.getByTestId('nav-user').click();
-    await expect(page.getByTestId('user-head')).toBeVisible({ timeout: 20_000 });
+    await openAccountTabAs(page, server);
   });
 
   test('it closes the top-up dialog with an amount typed, and nothing is sent', async ({ page, server }) => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signInAs, test } from '../fixtures';
+import { expect, openAccountTabAs, test } from '../fixtures';
 import type { SampleServer } from '../server/app';
 import { SEARCH_PATH } from '../server/routes/search';
 
@@ -66,17 +66,9 @@ test.describe('dialogs with a long content', () => {
 });
 
 test.describe("dialogs that stand by the screen's edges", () => {
-  /** The registered member of 13800000000, on the "我的" tab. */
-  async function openAccount(page: Page, server: SampleServer): Promise<void> {
-    await signInAs(page, server);
-    await page.goto(server.url);
-    await page.getByTestId('nav-user').click();
-    await expect(page.getByTestId('user-head')).toBeVisible({ timeout: 20_000 });
-  }
-
   /** The top-up dialog over the interest account page. */
   async function openTopUp(page: Page, server: SampleServer): Promise<Locator> {
-    await openAccount(page, server);
+    await openAccountTabAs(page, server);
     await page.getByTestId('user-head-financial').click();
     await page.getByTestId('financial-card').getByRole('button', { name: '转入', exact: true }).click();
     const panel = page.getByTestId('financial-recharge');
@@ -86,7 +78,7 @@ test.describe("dialogs that stand by the screen's edges", () => {
 
   /** The member dialog of the team's first member, with the member's details. */
   async function openMember(page: Page, server: SampleServer): Promise<Locator> {
-    await openAccount(page, server);
+    await openAccountTabAs(page, server);
     await page.getByTestId('menu').getByRole('button', { name: '我的团队' }).click();
     await page.getByTestId('team-member').first().click();
     const dialog = page.getByTestId('member-dialog');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, paramsOf, signInAs, test } from '../fixtures';
+import { expect, paramsOf, openAccountTabAs, test } from '../fixtures';
 import { mouseDrag, touchDrag } from '../gestures';
 import type { SampleServer } from '../server/app';
 
@@ -16,10 +16,7 @@ const CARD = '/api/team/invite_card';
 
 /** The app started for the registered user of 13800000000, whose team is 40 strong, with the team page opened from "我的". */
 async function openTeam(page: Page, server: SampleServer): Promise<void> {
-  await signInAs(page, server);
-  await page.goto(server.url);
-  await page.getByTestId('nav-user').click();
-  await expect(page.getByTestId('user-head')).toBeVisible({ timeout: 20_000 });
+  await openAccountTabAs(page, server);
   await page.getByTestId('menu').getByRole('button', { name: '我的团队' }).click();
   await expect(page.getByRole('heading', { name: '我的团队' })).toBeVisible();
 }

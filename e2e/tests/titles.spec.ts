@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signInAs, test } from '../fixtures';
+import { expect, openAccountTabAs, test } from '../fixtures';
 import type { SampleServer } from '../server/app';
 import { BANNERS_PATH, COLUMN_PRODUCTS_PATH } from '../server/routes/mall';
 
@@ -21,13 +21,6 @@ const glyphs = (heading: Locator) =>
     return { left, right, centre: (left + right) / 2 };
   });
 
-async function openAccountTab(page: Page, server: SampleServer): Promise<void> {
-  await signInAs(page, server);
-  await page.goto(server.url);
-  await page.getByTestId('nav-user').click();
-  await expect(page.getByTestId('user-head')).toBeVisible({ timeout: 20_000 });
-}
-
 async function openMall(page: Page, server: SampleServer): Promise<void> {
   await page.goto(server.url);
   await page.getByTestId('nav-shopping').click();
@@ -41,7 +34,7 @@ const pages: [string, string, (page: Page, server: SampleServer) => Promise<void
     'the interest account, whose action "收益明细" is wider than the back arrow',
     '余额宝',
     async (page, server) => {
-      await openAccountTab(page, server);
+      await openAccountTabAs(page, server);
       await page.getByTestId('user-head-financial').click();
     },
   ],
@@ -49,7 +42,7 @@ const pages: [string, string, (page: Page, server: SampleServer) => Promise<void
     'the team, with its menu button',
     '我的团队',
     async (page, server) => {
-      await openAccountTab(page, server);
+      await openAccountTabAs(page, server);
       await page.getByTestId('menu').getByRole('button', { name: '我的团队' }).click();
     },
   ],
@@ -100,7 +93,7 @@ test.describe('a centred title', () => {
 
 test.describe('a title that is not centred', () => {
   test('keeps its place after the back arrow beside a wider action', async ({ page, server }) => {
-    await openAccountTab(page, server);
+    await openAccountTabAs(page, server);
     await page.getByTestId('menu').getByText('金币互转', { exact: true }).click();
     const heading = title(page, '金币互转');
     await expect(heading).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signInAs, test } from '../fixtures';
+import { expect, openAccountTabAs, test } from '../fixtures';
 import type { SampleServer } from '../server/app';
 import { EXCHANGE_PATH, NOT_MEMBER, TOP_UP_PATH, TRANSFER_PATH } from '../server/routes/wallet';
 
@@ -33,10 +33,7 @@ async function startAs(page: Page, server: SampleServer, phone: string): Promise
   // Keep the feed's view rewards out of the balances these tests compare.
   server.script(VIEW, Array.from({ length: 20 }, () => ({ status: 1, info: '已观看' })));
   // A fresh session each time: the app trades the stored token for a new one at start.
-  await signInAs(page, server, { phone });
-  await page.goto(server.url);
-  await page.getByTestId('nav-user').click();
-  await expect(page.getByTestId('user-head')).toBeVisible({ timeout: 20_000 });
+  await openAccountTabAs(page, server, { phone });
 }
 
 /** A figure in the default form the app shows numbers in (5 as 5.0). */
