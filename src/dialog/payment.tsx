@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { readLeading } from '../model/parse';
 import { PaymentMethodModel } from '../model/payment';
 import { breakAnywhere, colors } from '../theme';
 import { devLog, runLater } from '../utils/dev';
 import { toastRefusal, useLoad } from '../utils/loads';
 import type { DialogProps } from '../utils/navigation';
-import { tips, useDialogCap } from '../utils/tip';
+import { tips, useDialogPlace } from '../utils/tip';
 import { tools } from '../utils/tools';
 import { user } from '../utils/user';
 import { api, infoOf, isOk } from '../utils/web_api';
@@ -43,21 +42,9 @@ const PAY_FROM = new Map([
 ]);
 
 // The panel keeps this far from the screen's edges where the screen has room for it.
-const MARGIN = { side: 50, top: 80, bottom: 180 };
+const MARGINS = { sides: 50, top: 80, bottom: 180 };
 // Below this the title, one method and the button would not fit; the panel then grows into the margins.
-const MIN_PANEL = { width: 240, height: 260 };
-
-function usePanelFrame() {
-  const window = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const cap = useDialogCap();
-  const roomHeight = window.height - insets.top - insets.bottom;
-  const roomWidth = window.width - insets.left - insets.right;
-  const height = Math.min(cap.maxHeight, Math.max(MIN_PANEL.height, roomHeight - MARGIN.top - MARGIN.bottom));
-  const width = Math.min(cap.maxWidth, Math.max(MIN_PANEL.width, roomWidth - 2 * MARGIN.side));
-  const top = insets.top + Math.min(MARGIN.top, Math.max(0, (roomHeight - height) / 2));
-  return { width, height, top };
-}
+const LEAST_HEIGHT = 260;
 
 function MethodRow({ method, selected, onPress }: { method: PaymentMethodModel; selected: boolean; onPress: () => void }) {
   return (
@@ -81,7 +68,7 @@ function MethodRow({ method, selected, onPress }: { method: PaymentMethodModel; 
 /** Lists the ways to pay one payment, pays with the chosen one and reports whether the server counts it paid. */
 export function PaymentDialog({ paymentId, complete, onEnd, close }: PaymentDialogProps) {
   const navigation = useNavigation();
-  const frame = usePanelFrame();
+  const place = useDialogPlace(MARGINS, LEAST_HEIGHT);
   const [methods, setMethods] = useState<PaymentMethodModel[]>([]);
   const [selected, setSelected] = useState<PaymentMethodModel | null>(null);
   const [opened, setOpened] = useState(false);
@@ -179,7 +166,7 @@ export function PaymentDialog({ paymentId, complete, onEnd, close }: PaymentDial
       <View
         testID="payment-dialog"
         accessibilityViewIsModal
-        style={[styles.panel, { top: frame.top, width: frame.width, height: frame.height }]}
+        style={[styles.panel, place]}
       >
         <Text style={styles.title}>请选择支付方式</Text>
         <View style={styles.methods}>
@@ -207,7 +194,6 @@ const RED = '#F44336';
 const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
-    alignSelf: 'center',
     padding: 20,
     borderRadius: 10,
     backgroundColor: colors.white,
