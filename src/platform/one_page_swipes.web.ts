@@ -69,6 +69,12 @@ function swipeByPage(scroller: HTMLElement, pageHeight: number, slideTo: (top: n
       swipe.y = y;
       swipe.top = scroller.scrollTop;
     }
+    // `touch-action: none` keeps the browser from scrolling, but it still reads the moves as a
+    // swipe of its own and flings on after the release: nothing moves, yet for a second or two
+    // (the longer, the harder the flick) it takes the next tap as the finger stopping that fling
+    // and sends no click, so a button tapped on the page the swipe brought does nothing. A
+    // cancelled move leaves it no swipe to fling.
+    if (event.cancelable) event.preventDefault();
     const [least, most] = [(swipe.page - 1) * pageHeight, Math.min(lastTop(), (swipe.page + 1) * pageHeight)];
     settlingAt = null;
     snapping(false);
@@ -107,7 +113,7 @@ function swipeByPage(scroller: HTMLElement, pageHeight: number, slideTo: (top: n
     const y = event.touches[0].clientY;
     const on = event.target;
     swipe = { on, page: Math.round(scroller.scrollTop / pageHeight), y, top: scroller.scrollTop, moving: false, moves: [{ at: event.timeStamp, y }] };
-    on.addEventListener('touchmove', onTouchMove, { passive: true });
+    on.addEventListener('touchmove', onTouchMove, { passive: false });
     on.addEventListener('touchend', onTouchEnd, { passive: true });
     on.addEventListener('touchcancel', onTouchEnd, { passive: true });
   };
