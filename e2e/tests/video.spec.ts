@@ -140,6 +140,21 @@ test.describe('swipes by a finger', () => {
     expect(await restingPage(app)).toBe(2);
   });
 
+  test('a button tapped the moment a hard flick has settled presses, every time', async ({ page, server }) => {
+    await signInAs(page, server);
+    await page.goto(server.url);
+    const ids = videoIds();
+    const pager = page.getByTestId('svideo-pager');
+    await expect(item(page, FIRST)).toBeVisible();
+    for (let i = 1; i <= 3; i++) {
+      await touchFlick(page, low, high, 80);
+      // At once, while the browser would still take a tap for the finger stopping a fling.
+      await expect.poll(() => pager.evaluate((el) => el.scrollTop / el.clientHeight), { intervals: [20] }).toBe(i);
+      await item(page, ids[i]).getByTestId('video-like').tap();
+      await expect.poll(() => server.requests(LIKE).map((e) => paramsOf(e).model_id)).toEqual(ids.slice(1, i + 1));
+    }
+  });
+
   test('an ordinary swipe moves one video either way; a slow drag past half way moves one; a short one snaps back', async ({ app }) => {
     await expect(item(app, FIRST)).toBeVisible();
     await touchFlick(app, { x: 150, y: 650 }, { x: 150, y: 300 }, 300);

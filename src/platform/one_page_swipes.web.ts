@@ -28,6 +28,28 @@ export function useOnePagePerSwipe<T>(pageHeight: number): OnePagePaging<T> {
   return { ref, pagingEnabled: true, decelerationRate: 'fast' };
 }
 
+/** Where the finger stood, and when (the event's time stamp, ms). */
+export interface FingerAt {
+  at: number;
+  y: number;
+}
+
+/**
+ * The finger's speed as it let go at `releasedAt` (px/ms, positive as it moves up): from where it
+ * stood as the last stretch of the move began to where it was last seen. A busy page gets the
+ * moves of a quick flick merged into a few, far apart, and the last one may come alone within
+ * the stretch; the one before it still tells where the finger was.
+ */
+export function releaseSpeed(moves: readonly FingerAt[], releasedAt: number): number {
+  if (moves.length < 2) return 0;
+  let start = moves.length - 1;
+  while (start > 0 && moves[start].at > releasedAt - SPEED_WINDOW_MS) start--;
+  const first = moves[start];
+  const last = moves[moves.length - 1];
+  const span = releasedAt - first.at;
+  return span > 0 ? (first.y - last.y) / span : 0;
+}
+
 interface Swipe {
   /** The element the finger landed on: the finger's later events go to it, even once it has left the page. */
   on: EventTarget;
@@ -38,7 +60,7 @@ interface Swipe {
   top: number;
   moving: boolean;
   /** The finger's recent positions, for its speed at release. */
-  moves: { at: number; y: number }[];
+  moves: FingerAt[];
 }
 
 function swipeByPage(scroller: HTMLElement, pageHeight: number, slideTo: (top: number) => void): () => void {
@@ -69,6 +91,12 @@ function swipeByPage(scroller: HTMLElement, pageHeight: number, slideTo: (top: n
       swipe.y = y;
       swipe.top = scroller.scrollTop;
     }
+    // `touch-action: none` keeps the browser from scrolling, but it still reads the moves as a
+    // swipe of its own and flings on after the release: nothing moves, yet for a second or two
+    // (the longer, the harder the flick) it takes the next tap as the finger stopping that fling
+    // and sends no click, so a button tapped on the page the swipe brought does nothing. A
+    // cancelled move leaves it no swipe to fling.
+    if (event.cancelable) event.preventDefault();
     const [least, most] = [(swipe.page - 1) * pageHeight, Math.min(lastTop(), (swipe.page + 1) * pageHeight)];
     settlingAt = null;
     snapping(false);
@@ -81,11 +109,7 @@ function swipeByPage(scroller: HTMLElement, pageHeight: number, slideTo: (top: n
     letGo();
     // A tap leaves the page, or its slide, as it is.
     if (!moving) return;
-    const recent = moves.filter((move) => move.at >= event.timeStamp - SPEED_WINDOW_MS);
-    const first = recent[0];
-    const last = recent[recent.length - 1];
-    // Positive forward, as the finger moves up.
-    const speed = recent.length > 1 && last.at > first.at ? (first.y - last.y) / (last.at - first.at) : 0;
+    const speed = releaseSpeed(moves, event.timeStamp);
     const at = scroller.scrollTop / pageHeight;
     const ahead = speed >= FLING_SPEED ? Math.ceil(at) : speed <= -FLING_SPEED ? Math.floor(at) : Math.round(at);
     const target = Math.min(lastTop(), Math.max(0, Math.min(page + 1, Math.max(page - 1, ahead)) * pageHeight));
@@ -107,7 +131,7 @@ function swipeByPage(scroller: HTMLElement, pageHeight: number, slideTo: (top: n
     const y = event.touches[0].clientY;
     const on = event.target;
     swipe = { on, page: Math.round(scroller.scrollTop / pageHeight), y, top: scroller.scrollTop, moving: false, moves: [{ at: event.timeStamp, y }] };
-    on.addEventListener('touchmove', onTouchMove, { passive: true });
+    on.addEventListener('touchmove', onTouchMove, { passive: false });
     on.addEventListener('touchend', onTouchEnd, { passive: true });
     on.addEventListener('touchcancel', onTouchEnd, { passive: true });
   };
