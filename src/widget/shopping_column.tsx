@@ -5,6 +5,7 @@ import { ProductModel } from '../model/product';
 import { readLeading } from '../model/parse';
 import { devLog } from '../utils/dev';
 import { cursorPage, endRules, useCursorPages } from '../utils/loads';
+import { countRender } from '../utils/render_probe';
 import { api } from '../utils/web_api';
 import { BannerSlider } from './banner_slider';
 import { ColumnHomeMenu } from './column_home_menu';
@@ -12,7 +13,6 @@ import { ColumnProduct } from './column_product';
 import { ColumnRecommend } from './column_recommend';
 import { List } from './list';
 import { NoticeBar } from './notice_bar';
-import { countRender } from '../utils/render_probe';
 import { ProductItemSquare, productGridWidth } from './product_item_square';
 
 /** A column stops asking for products once it holds more than this many. */
