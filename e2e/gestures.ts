@@ -55,3 +55,74 @@ export async function touchFlick(page: Page, from: Point, to: Point, ms: number,
   await Promise.all(sent);
   await cdp.detach();
 }
+
+/**
+ * Arms a tap on `target` (an element, or whatever stands at a point) for the moment the scroller lands at `top` (or, with no `top`, comes to
+ * rest after its next scroll): in the same task as the scroll event that brings it there, or as
+ * soon as the target is drawn, if the landing is what draws it. That is a person's quick tap, and
+ * it comes inside the 100 ms after which react-native-web still sends the scroll's last report,
+ * read from the element then. Resolves once tapped; start the scroll after calling it.
+ */
+export async function tapAsScrollLands(page: Page, scroller: string, target: string | Point, top?: number): Promise<() => Promise<void>> {
+  const handle = await page.evaluateHandle(
+    ([scrollerSelector, targetSelector, landing]) => {
+      const element = document.querySelector(scrollerSelector) as HTMLElement;
+      // Wrapped, or the handle would wait for the tap itself.
+      const tapped = new Promise<void>((resolve) => {
+        let quiet: ReturnType<typeof setTimeout> | undefined;
+        const tapWhenDrawn = () => {
+          const tap = () => {
+            const button = (
+              typeof targetSelector === 'string' ? document.querySelector(targetSelector) : document.elementFromPoint(targetSelector.x, targetSelector.y)
+            ) as HTMLElement | null;
+            if (button === null) return false;
+            button.click();
+            resolve();
+            return true;
+          };
+          if (tap()) return;
+          const drawn = new MutationObserver(() => {
+            if (tap()) drawn.disconnect();
+          });
+          drawn.observe(document.body, { childList: true, subtree: true });
+        };
+        const landed = () => {
+          element.removeEventListener('scroll', onScroll);
+          clearTimeout(quiet);
+          tapWhenDrawn();
+        };
+        const onScroll = () => {
+          if (landing !== null) {
+            if (Math.abs(element.scrollTop - landing) < 1) landed();
+            return;
+          }
+          // No landing given: at rest once a frame has passed with no scroll.
+          clearTimeout(quiet);
+          quiet = setTimeout(landed, 20);
+        };
+        element.addEventListener('scroll', onScroll, { passive: true });
+      });
+      return { tapped };
+    },
+    [scroller, target, top ?? null] as const,
+  );
+  return async () => {
+    await handle.evaluate(({ tapped }) => tapped);
+    await handle.dispose();
+  };
+}
+
+/**
+ * A scroll report from a scroller while a screen covers it, as react-native-web sends one late:
+ * read from the hidden element, it says offset 0 in a box of height 0. Whatever the machine's
+ * speed, the covered screen hears one.
+ */
+export async function reportScrollWhileCovered(page: Page, scroller: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const element = document.querySelector(selector) as HTMLElement;
+    if (element.offsetHeight !== 0) throw new Error(`${selector} is still shown`);
+    element.dispatchEvent(new Event('scroll'));
+  }, scroller);
+  // The report it starts and the one its end sends 100 ms later.
+  await page.waitForTimeout(150);
+}

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, paramsOf, test } from '../fixtures';
+import { reportScrollWhileCovered, tapAsScrollLands } from '../gestures';
 import type { SampleServer } from '../server/app';
 import { ARTICLE_PAGE_PREFIX, ARTICLES_PATH, COLUMNS_PATH } from '../server/routes/news';
 
@@ -114,5 +115,34 @@ test.describe('news tab', () => {
     await app.screenshot({ path: '/tmp/news-product.png' });
     await app.getByTestId('product-card-close').click();
     await expect(app.getByTestId('product-card')).toHaveCount(0);
+  });
+});
+
+test.describe('news list under a quick hand', () => {
+  test('an article opened the moment the scroll past 2000 stops: back, the list stands where it was, with its back-to-top button', async ({ app, server }) => {
+    await openNews(app, server);
+    const list = '[data-testid="article-list"]';
+    const offset = () => app.evaluate((selector) => document.querySelector(selector)!.scrollTop, list);
+    await app.mouse.move(195, 450);
+    await app.mouse.wheel(0, 1200);
+    await expect.poll(offset).toBeGreaterThan(1000);
+    const tapped = await tapAsScrollLands(app, list, { x: 195, y: 450 });
+    await app.mouse.wheel(0, 1200);
+    await tapped();
+    await expect(app.getByLabel('返回')).toBeVisible();
+    const pulls = server.requests(ARTICLES_PATH).length;
+    await reportScrollWhileCovered(app, list);
+
+    await app.getByLabel('返回').click();
+    await expect(app.getByRole('tab', { name: '推荐' })).toBeVisible();
+    expect(await offset()).toBeGreaterThan(2000);
+    await expect(app.getByTestId('back-to-top')).toBeVisible();
+    // The rows where it stands are drawn.
+    const cardAt = () => app.evaluate(() => document.elementFromPoint(195, 450)?.closest('[data-testid^="article-1"]')?.getAttribute('data-testid') ?? null);
+    await expect.poll(cardAt).not.toBeNull();
+    expect(server.requests(ARTICLES_PATH)).toHaveLength(pulls);
+
+    await app.getByTestId('back-to-top').click();
+    await expect.poll(offset).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, paramsOf, signInAs, test } from '../fixtures';
-import { touchDrag, touchFlick } from '../gestures';
+import { reportScrollWhileCovered, tapAsScrollLands, touchDrag, touchFlick } from '../gestures';
 import { COMMENT_PATH, COMMENTS_PATH, FEED_PATH, videoIds } from '../server/routes/video';
 
 const VIEW = '/app.php/api/user/view.html';
@@ -10,6 +10,7 @@ const ACCENT = 'rgb(252, 23, 2)';
 const WHITE = 'rgb(255, 255, 255)';
 
 const [FIRST, SECOND] = videoIds();
+const PAGER = '[data-testid="svideo-pager"]';
 
 /** The <video> elements on the page, as the browser sees them. */
 function videos(page: Page) {
@@ -264,20 +265,26 @@ test.describe('likes and comments', () => {
     await expect(page.getByTestId('comment-sheet')).not.toBeInViewport();
   });
 
-  test('back from the sign-in page on the second video shows that video playing on, with one view report', async ({ app, server }) => {
+  test('back from the sign-in page opened the moment the second video lands shows that video playing on, with one view report', async ({ app, server }) => {
     await expect(item(app, FIRST)).toBeVisible();
-    await swipeTo(app, SECOND);
-    await server.waitForRequest((e) => e.path === VIEW && paramsOf(e).model_id === SECOND);
-    await item(app, SECOND).getByTestId('video-like').click();
+    const pageHeight = app.viewportSize()!.height;
+    const tapped = await tapAsScrollLands(app, PAGER, `[data-testid="video-item-${SECOND}"] [data-testid="video-like"]`, pageHeight);
+    await app.mouse.move(195, 300);
+    await app.mouse.wheel(0, pageHeight);
+    await tapped();
     await expect(app.getByPlaceholder('手机号码')).toBeVisible();
+    await reportScrollWhileCovered(app, PAGER);
     // Covered by the page, the clip waits where it stands.
     await expect.poll(async () => (await videos(app)).every((v) => v.paused)).toBe(true);
 
     await app.getByLabel('返回').click();
     await expect(item(app, SECOND)).toBeInViewport({ ratio: 0.99 });
     await expect.poll(async () => (await videos(app)).filter((v) => !v.paused).map((v) => v.src)).toEqual([`${server.url}/media/clip2.webm`]);
-    const views = server.requests(VIEW).filter((e) => paramsOf(e).model_id === SECOND);
-    expect(views).toHaveLength(1);
+    // Its neighbours still wait loaded on either side.
+    expect((await videos(app)).map((v) => v.src).sort()).toEqual([1, 2, 3].map((n) => `${server.url}/media/clip${n}.webm`));
+    await server.waitForRequest((e) => e.path === VIEW && paramsOf(e).model_id === SECOND);
+    await app.waitForTimeout(300);
+    expect(server.requests(VIEW).filter((e) => paramsOf(e).model_id === SECOND)).toHaveLength(1);
     expect(server.requests('/app.php/api/user/is_like.html').filter((e) => paramsOf(e).model_id === SECOND)).toHaveLength(1);
   });
 

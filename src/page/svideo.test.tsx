@@ -237,6 +237,21 @@ describe('the pool of players', () => {
     expect(server.bodies('/app.php/api/user/view.html').filter((v) => v.model_id === 1)).toHaveLength(2);
   });
 
+  test('a scroll report from the feed while a page covers it (a box of height 0 at offset 0) moves nothing', async () => {
+    await open();
+    await server.answer(PULL_SVIDEOS, batch(1, 10));
+    await swipe(0, 4);
+    const views = server.bodies('/app.php/api/user/view.html').length;
+    fireEvent.scroll(screen.getByTestId('svideo-pager'), scrollEvent(0, 0, 0, 0));
+    await settle();
+    expect(held()).toEqual([4, 5, 6]);
+    expect(server.bodies('/app.php/api/user/view.html')).toHaveLength(views);
+
+    // The same offset from a feed on screen is the way back to the first clip.
+    await scrollTo(0);
+    expect(held()).toContain(1);
+  });
+
   test('leaving the tab releases the pool', async () => {
     const { unmount } = await open();
     await server.answer(PULL_SVIDEOS, batch(1, 10));

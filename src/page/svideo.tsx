@@ -15,6 +15,7 @@ import { useOnePagePerSwipe } from '../platform/one_page_swipes';
 import { colors } from '../theme';
 import { endRules, leadingPage, listIn, useCursorPages } from '../utils/loads';
 import { api } from '../utils/web_api';
+import { shownScrollComponent } from '../widget/list';
 import { Loading } from '../widget/loading';
 import { VideoCover, VideoItem } from '../widget/video_item';
 import { pooledClips, useVideoPool } from '../widget/video_pool';
@@ -141,6 +142,7 @@ export function SvideoPage() {
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={getItemLayout}
+          renderScrollComponent={shownScrollComponent}
           showsVerticalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}

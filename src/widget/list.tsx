@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -46,8 +46,28 @@ function useScrollBehaviour({ onEndReached, backToTop }: ListBehaviour, scrollTo
   return { onScroll, layer };
 }
 
+/**
+ * A scroll view that drops the reports of a scroller that is not shown. react-native-web sends a
+ * last report 100 ms after a scroll's last move and reads the element only then: a page pushed
+ * over the screen in that time has hidden it, so the report says offset 0 in a box of height 0,
+ * and the list (or the feed) would take it for a scroll back to the top.
+ */
+export function ShownScrollView({ onScroll, ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
+  const report = useRef(onScroll);
+  useLayoutEffect(() => {
+    report.current = onScroll;
+  });
+  const onShownScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (event.nativeEvent.layoutMeasurement.height > 0) report.current?.(event);
+  }, []);
+  return <ScrollView ref={ref} {...props} onScroll={onShownScroll} />;
+}
+
+/** A virtualized list's scroll view, through which its own window of rows hears only shown scrolls too. */
+export const shownScrollComponent = (props: ScrollViewProps) => <ShownScrollView {...props} />;
+
 export type ListProps<T> = ListBehaviour &
-  Omit<FlatListProps<T>, 'onScroll' | 'refreshControl' | 'onEndReached' | 'scrollEventThrottle' | 'stickyHeaderIndices'> & {
+  Omit<FlatListProps<T>, 'onScroll' | 'refreshControl' | 'onEndReached' | 'scrollEventThrottle' | 'stickyHeaderIndices' | 'renderScrollComponent'> & {
     /**
      * A part that stays above the rows while they scroll under it (give it an opaque ground). It
      * lies inside the list, so the pull's indicator comes out of the list's top over it, as it does
@@ -71,6 +91,7 @@ export function List<T>({ onEndReached, onRefresh, backToTop, containerStyle, pi
         {...props}
         {...pinned}
         {...rows}
+        renderScrollComponent={shownScrollComponent}
         onScroll={onScroll}
         scrollEventThrottle={16}
         refreshControl={onRefresh ? <PullToRefresh onRefresh={onRefresh} /> : undefined}
@@ -88,7 +109,7 @@ export function ScrollList({ onEndReached, onRefresh, backToTop, containerStyle,
   const { onScroll, layer } = useScrollBehaviour({ onEndReached, backToTop }, (y) => scroll.current?.scrollTo({ y, animated: false }));
   return (
     <View style={[styles.fill, containerStyle]}>
-      <ScrollView
+      <ShownScrollView
         ref={scroll}
         {...props}
         onScroll={onScroll}
@@ -96,7 +117,7 @@ export function ScrollList({ onEndReached, onRefresh, backToTop, containerStyle,
         refreshControl={onRefresh ? <PullToRefresh onRefresh={onRefresh} /> : undefined}
       >
         {children}
-      </ScrollView>
+      </ShownScrollView>
       {layer}
     </View>
   );
