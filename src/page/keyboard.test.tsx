@@ -1,8 +1,8 @@
 import { Dimensions, Platform, ScrollView, StyleSheet } from 'react-native';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FinancialRechargeDialog } from '../dialog/financial_recharge';
-import { installFakeServer, settle, TEST_TOKEN } from '../testing/fake_server';
+import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
 import { lowerKeyboard, PHONE, raiseKeyboard, type Window } from '../testing/keyboard';
 import { renderInStack } from '../testing/screen';
 import { signedIn } from '../testing/video';
@@ -10,10 +10,12 @@ import { navigator } from '../utils/navigation';
 import { tips } from '../utils/tip';
 import { CollectPage } from './collect';
 import { ExchangePage } from './exchange';
+import { SUGGESTIONS_PATH, SuperSearchPage } from './super_search';
 import { TransferPage } from './transfer';
 
 // The on-screen keyboard over the app's screens, as each phone reports it: a dialog keeps to what
-// the keyboard leaves, and the pages it covers keep their layout. The shell's part is in main_view.test.tsx.
+// the keyboard leaves, the search page ends at its top, and the pages it covers keep their layout.
+// The shell's part is in main_view.test.tsx.
 
 const insetsOfTheMock = jest.mocked(useSafeAreaInsets).getMockImplementation();
 
@@ -22,9 +24,11 @@ function useWindow(window: Window, insets = { top: 0, bottom: 0 }) {
   jest.mocked(useSafeAreaInsets).mockReturnValue({ ...insets, left: 0, right: 0 });
 }
 
+let server: FakeServer;
+
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  installFakeServer({ hold: true, token: TEST_TOKEN });
+  server = installFakeServer({ hold: true, token: TEST_TOKEN });
   signedIn('user');
 });
 
@@ -90,6 +94,31 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
       await raiseKeyboard(300);
       expect(panelBox()).toMatchObject({ left: 30, top: 100, width: 330, height: 844 - 300 - 200 });
     });
+  });
+
+  test('the search page ends at the keyboard\'s top, its suggestions taking the height left above it; the bottom inset comes back once it closes', async () => {
+    useWindow(PHONE, { top: 47, bottom: 34 });
+    renderInStack(() => <SuperSearchPage marketplace="taobao" keyword="" />);
+    await settle();
+    fireEvent(screen.getByTestId('search-field'), 'focus');
+    fireEvent.changeText(screen.getByTestId('search-field'), '手机');
+    await settle();
+    await server.answer(SUGGESTIONS_PATH, { status: 0, suggestions: Array.from({ length: 20 }, (_, at) => ({ text: `手机 ${at}` })) });
+    const area = () => screen.getByTestId('keyboard-area');
+    const insetBelow = () => StyleSheet.flatten(screen.getByTestId('super-search-bottom-inset').props.style).height;
+    expect(StyleSheet.flatten(area().props.style)).toMatchObject({ marginBottom: 0, paddingTop: 47 });
+    expect(insetBelow()).toBe(34);
+
+    await raiseKeyboard(300);
+    expect(StyleSheet.flatten(area().props.style).marginBottom).toBe(300);
+    for (const id of ['search-field', 'search-suggestions']) expect(within(area()).getByTestId(id)).toBeTruthy();
+    expect(within(area()).getAllByTestId('search-suggestion')).toHaveLength(20);
+    // The keyboard covers the inset, so the list reaches right down to it.
+    expect(insetBelow()).toBe(0);
+
+    await lowerKeyboard();
+    expect(StyleSheet.flatten(area().props.style).marginBottom).toBe(0);
+    expect(insetBelow()).toBe(34);
   });
 
   describe('the pages the keyboard covers do not move', () => {

@@ -1,9 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textForm } from '../model/parse';
+import { KeyboardArea, useBottomInset } from '../platform/keyboard';
 import { colors } from '../theme';
 import { useLatest } from '../utils/loads';
 import { navigator } from '../utils/navigation';
@@ -90,62 +91,67 @@ export function SuperSearchPage({ marketplace: initialMarketplace, keyword: init
   const chosen = marketplaceOf(marketplace);
 
   return (
-    // The suggestions take the room above the keyboard, which iOS lays over the page.
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
-    >
-      <View style={styles.backRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" style={styles.back} onPress={() => navigation.goBack()}>
-          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-        </Pressable>
-      </View>
-      <Text style={[styles.title, { marginTop: height * 0.04 }]} accessibilityRole="header">
-        全网搜索
-      </Text>
-      <Text style={styles.subtitle}>目前支持：淘宝网，京东，拼多多</Text>
-      <View style={styles.pill} onLayout={onPillLayout} testID="super-search-box">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={chosen?.label ?? marketplace}
-          testID="marketplace-button"
-          onPress={() => setMenuOpen(true)}
-        >
-          {chosen ? <Image source={chosen.picture} style={styles.picture} testID={`marketplace-${chosen.code}`} /> : <View style={styles.picture} />}
-        </Pressable>
-        <TextInput
-          ref={field}
-          testID="search-field"
-          style={styles.field}
-          value={keyword}
-          onChangeText={onChangeText}
-          onFocus={() => setHasFocus(true)}
-          onBlur={() => setHasFocus(false)}
-          placeholder={SEARCH_FIELD_HINT}
-          placeholderTextColor="#0000008A"
-          returnKeyType="search"
-          enterKeyHint="search"
-          submitBehavior="blurAndSubmit"
-          onSubmitEditing={(event) => search(event.nativeEvent.text ?? keyword)}
-          autoCorrect={false}
-          underlineColorAndroid="transparent"
-        />
-        {(hasFocus || keyword !== '') && (
+    <View style={styles.page}>
+      {/* The suggestions take the height left above the keyboard, so they scroll to their last one. */}
+      <KeyboardArea style={{ paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }}>
+        <View style={styles.backRow}>
+          <Pressable accessibilityRole="button" accessibilityLabel="返回" style={styles.back} onPress={() => navigation.goBack()}>
+            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+          </Pressable>
+        </View>
+        <Text style={[styles.title, { marginTop: height * 0.04 }]} accessibilityRole="header">
+          全网搜索
+        </Text>
+        <Text style={styles.subtitle}>目前支持：淘宝网，京东，拼多多</Text>
+        <View style={styles.pill} onLayout={onPillLayout} testID="super-search-box">
           <Pressable
             accessibilityRole="button"
-            testID="super-search-button"
-            style={styles.searchButton}
-            onPress={() => search(keyword)}
-            {...(Platform.OS === 'web' && { onMouseDown: keepFieldFocus })}
+            accessibilityLabel={chosen?.label ?? marketplace}
+            testID="marketplace-button"
+            onPress={() => setMenuOpen(true)}
           >
-            <Text style={styles.searchText}>搜索</Text>
+            {chosen ? <Image source={chosen.picture} style={styles.picture} testID={`marketplace-${chosen.code}`} /> : <View style={styles.picture} />}
           </Pressable>
-        )}
-      </View>
-      <SearchSuggestions suggestions={suggestions} onPick={pick} />
-      {menuOpen && <SearchMarketMenu top={pillTop + PILL_PADDING} left={20 + PILL_PADDING + insets.left} onSelect={choose} onDismiss={closeMenu} />}
-    </KeyboardAvoidingView>
+          <TextInput
+            ref={field}
+            testID="search-field"
+            style={styles.field}
+            value={keyword}
+            onChangeText={onChangeText}
+            onFocus={() => setHasFocus(true)}
+            onBlur={() => setHasFocus(false)}
+            placeholder={SEARCH_FIELD_HINT}
+            placeholderTextColor="#0000008A"
+            returnKeyType="search"
+            enterKeyHint="search"
+            submitBehavior="blurAndSubmit"
+            onSubmitEditing={(event) => search(event.nativeEvent.text ?? keyword)}
+            autoCorrect={false}
+            underlineColorAndroid="transparent"
+          />
+          {(hasFocus || keyword !== '') && (
+            <Pressable
+              accessibilityRole="button"
+              testID="super-search-button"
+              style={styles.searchButton}
+              onPress={() => search(keyword)}
+              {...(Platform.OS === 'web' && { onMouseDown: keepFieldFocus })}
+            >
+              <Text style={styles.searchText}>搜索</Text>
+            </Pressable>
+          )}
+        </View>
+        <SearchSuggestions suggestions={suggestions} onPick={pick} />
+        <BottomInset />
+        {menuOpen && <SearchMarketMenu top={pillTop + PILL_PADDING} left={20 + PILL_PADDING + insets.left} onSelect={choose} onDismiss={closeMenu} />}
+      </KeyboardArea>
+    </View>
   );
+}
+
+/** Keeps the suggestions off the system's bottom inset while the keyboard leaves it in sight. */
+function BottomInset() {
+  return <View style={{ height: useBottomInset() }} testID="super-search-bottom-inset" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform, RefreshControl, StyleSheet } from 'react-native';
+import { Dimensions, Image, Platform, RefreshControl, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
 import { nativePictures } from '../testing/picture';
@@ -318,19 +318,49 @@ describe('UserPage taps', () => {
 });
 
 describe('UserPage safe area', () => {
-  test('the list keeps its content inside the safe area on all four sides', async () => {
+  type Node = ReturnType<typeof screen.getByTestId>;
+  type Edges = { top: number; left: number; right: number; bottom: number };
+  const sides = ['top', 'left', 'right', 'bottom'] as const;
+  const hosts = (node: Node) => {
+    const found: Node[] = [];
+    for (let at: Node | null = node.parent; at; at = at.parent) if (typeof at.type === 'string') found.push(at);
+    return found;
+  };
+  const side = (style: Record<string, unknown>, kind: 'margin' | 'padding', name: (typeof sides)[number]) => {
+    const axis = name === 'top' || name === 'bottom' ? 'Vertical' : 'Horizontal';
+    const capital = name[0].toUpperCase() + name.slice(1);
+    const value = style[`${kind}${capital}`] ?? style[`${kind}${axis}`] ?? style[kind] ?? 0;
+    return typeof value === 'number' ? value : Number.NaN;
+  };
+  /** How far the views around `node` (its own margins, its ancestors' margins and paddings) keep it from the screen's edges. */
+  const keptFromEdges = (node: Node): Edges => {
+    const edges = { top: 0, left: 0, right: 0, bottom: 0 };
+    const add = (style: unknown, kinds: ('margin' | 'padding')[]) => {
+      const flat = (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>;
+      for (const name of sides) for (const kind of kinds) edges[name] += side(flat, kind, name);
+    };
+    add(node.props.style, ['margin']);
+    for (const host of hosts(node)) add(host.props.style, ['margin', 'padding']);
+    return edges;
+  };
+
+  test('the list\'s frame stands inside the insets on all four sides while its content and the top picture reach the screen\'s edges', async () => {
     const insets = { top: 44, left: 12, right: 16, bottom: 34 };
+    const frame = { x: 0, y: 0, width: 390, height: 844 };
     renderInStack(() => (
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
+      <SafeAreaProvider initialMetrics={{ frame, insets }}>
         <UserPage />
       </SafeAreaProvider>
     ));
     await settle();
-    expect(StyleSheet.flatten(screen.getByTestId('user-page').props.contentContainerStyle)).toMatchObject({
-      paddingTop: 44,
-      paddingLeft: 12,
-      paddingRight: 16,
-      paddingBottom: 34,
-    });
+    const list = screen.getByTestId('user-page');
+    expect(keptFromEdges(list)).toEqual(insets);
+    const content = (StyleSheet.flatten(list.props.contentContainerStyle) ?? {}) as Record<string, unknown>;
+    expect(sides.map((name) => side(content, 'padding', name))).toEqual([0, 0, 0, 0]);
+
+    const top = screen.UNSAFE_getAllByType(Image).find((image) => /user_top_bg\.png$/.test(image.props.source?.testUri ?? ''));
+    expect(top).toBeDefined();
+    expect(keptFromEdges(top as Node)).toEqual({ top: 0, left: 0, right: 0, bottom: 0 });
+    expect(StyleSheet.flatten(top?.props.style)).toMatchObject({ position: 'absolute', top: 0, left: 0, width: Dimensions.get('window').width });
   });
 });

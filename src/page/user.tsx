@@ -135,8 +135,10 @@ export function UserPage() {
       <StaticImage source={topBackground} style={[styles.top, { width, height: width * TOP_RATIO }]} />
       <ScrollList
         onRefresh={onRefresh}
+        // The list stands inside the safe area, so rows scrolled up end at the status bar and the
+        // notch instead of passing beneath them; the top picture alone lies behind those.
+        containerStyle={{ marginTop: insets.top, marginLeft: insets.left, marginRight: insets.right, marginBottom: insets.bottom }}
         style={styles.fill}
-        contentContainerStyle={{ paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }}
         testID="user-page"
       >
         <View style={styles.headSlot}>

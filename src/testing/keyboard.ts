@@ -1,6 +1,6 @@
 // The on-screen keyboard as a phone raises it: the events its platform sends, over views laid out
 // as the window's (Jest runs no layout).
-import { DeviceEventEmitter, KeyboardAvoidingView, Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flushPromises } from './fake_server';
 
@@ -18,11 +18,9 @@ function layout(width: number, height: number) {
   return { nativeEvent: { layout: { x: 0, y: 0, width, height } }, persist() {} };
 }
 
-/** Lays out every keyboard area, and every keyboard-avoiding view of React Native's, over the whole window. */
+/** Lays out every keyboard area over the whole window. */
 async function layOut(window: Window): Promise<void> {
-  // An avoiding view measures itself through the view it draws.
-  const avoiding = screen.UNSAFE_queryAllByType(KeyboardAvoidingView).map((view) => view.children[0]);
-  const frames = [...screen.queryAllByTestId('keyboard-frame', all), ...avoiding];
+  const frames = screen.queryAllByTestId('keyboard-frame', all);
   await act(async () => {
     for (const frame of frames) fireEvent(frame, 'layout', layout(window.width, window.height));
     await flushPromises();
