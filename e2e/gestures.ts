@@ -10,18 +10,47 @@ type Held = () => Promise<void>;
 
 /** A finger dragged from one point to another in small steps, as the browser gets it from a touch screen. Needs `hasTouch`. */
 export async function touchDrag(page: Page, from: Point, to: Point, whileHeld?: Held): Promise<void> {
+  const finger = await putFinger(page, from);
+  await finger.moveTo(to);
+  await whileHeld?.();
+  await finger.lift();
+}
+
+/** A finger resting on the screen until the test moves or lifts it. */
+export interface Finger {
+  /** Moves it to a point in small steps, as the browser gets it from a touch screen. */
+  moveTo(to: Point): Promise<void>;
+  lift(): Promise<void>;
+}
+
+/** Puts a finger down at a point and leaves it there. Needs `hasTouch`. */
+export async function putFinger(page: Page, at: Point): Promise<Finger> {
+  const { touch, detach } = await touchScreen(page);
+  let where = at;
+  await touch('touchStart', at);
+  return {
+    async moveTo(to) {
+      const from = where;
+      const steps = 16;
+      for (let i = 1; i <= steps; i++) {
+        await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+        await page.waitForTimeout(16);
+      }
+      where = to;
+    },
+    async lift() {
+      await touch('touchEnd');
+      await detach();
+    },
+  };
+}
+
+/** Touches sent to the page through the DevTools protocol, as a touch screen sends them. */
+async function touchScreen(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
-  await touch('touchStart', from);
-  const steps = 16;
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
-    await page.waitForTimeout(16);
-  }
-  await whileHeld?.();
-  await touch('touchEnd');
-  await cdp.detach();
+  return { touch, detach: () => cdp.detach() };
 }
 
 /** The same with the mouse, its left button held. */
@@ -40,9 +69,7 @@ export async function mouseDrag(page: Page, from: Point, to: Point, whileHeld?: 
  * the finger rests where it landed, before it moves. Needs `hasTouch`.
  */
 export async function touchFlick(page: Page, from: Point, to: Point, ms: number, afterLanding?: Held): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
+  const { touch, detach } = await touchScreen(page);
   await touch('touchStart', from);
   await afterLanding?.();
   const sent: Promise<unknown>[] = [];
@@ -53,7 +80,7 @@ export async function touchFlick(page: Page, from: Point, to: Point, ms: number,
   }
   sent.push(touch('touchEnd'));
   await Promise.all(sent);
-  await cdp.detach();
+  await detach();
 }
 
 /**

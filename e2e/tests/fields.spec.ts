@@ -1,6 +1,7 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, signInAs, test } from '../fixtures';
+import type { SampleServer } from '../server/app';
 import { videoIds } from '../server/routes/video';
 import { SEED_STAFF_PHONE } from '../server/seed';
 
@@ -43,13 +44,18 @@ test.describe('text fields draw no focus outline', () => {
 test.describe("the collecting page's link field", () => {
   const LINE = 17 * 1.2;
 
-  test('grows a line at a time up to four, then scrolls inside, and asks for the phone keypad', async ({ page, server }) => {
+  async function openCollecting(page: Page, server: SampleServer): Promise<Locator> {
     await signInAs(page, server, { phone: SEED_STAFF_PHONE });
     await page.goto(server.url);
     await page.getByTestId('nav-user').click();
     await page.getByText('视频采集', { exact: true }).click();
     const field = page.getByTestId('collect-link');
     await expect(field).toBeVisible();
+    return field;
+  }
+
+  test('grows a line at a time up to four, then scrolls inside, and asks for the phone keypad', async ({ page, server }) => {
+    const field = await openCollecting(page, server);
     await expect(field).toHaveAttribute('inputmode', 'tel');
 
     const lines = (count: number) => Array.from({ length: count }, (_, i) => `https://v.wao.test/${i + 1}`).join('\n');
@@ -70,6 +76,18 @@ test.describe("the collecting page's link field", () => {
       const hidden = await field.evaluate((el) => el.scrollHeight - el.clientHeight);
       expect(hidden > 1, name).toBe(name === 'six lines');
       if (name === 'four lines') await page.screenshot({ path: '/tmp/collect-four-lines.png' });
+    }
+  });
+
+  test("measures its lines again when the window's width changes", async ({ page, server }) => {
+    const field = await openCollecting(page, server);
+    // Two lines at first, three in a narrow window, one in a wide one.
+    await field.fill('看看这个视频'.repeat(4));
+    const height = async () => (await field.boundingBox())!.height;
+    expect(await height()).toBeCloseTo(2 * LINE, 1);
+    for (const [width, shown] of [[260, 3], [700, 1], [390, 2]]) {
+      await page.setViewportSize({ width, height: 844 });
+      await expect.poll(height, `${width} wide`).toBeCloseTo(shown * LINE, 1);
     }
   });
 });

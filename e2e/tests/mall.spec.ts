@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, paramsOf, test } from '../fixtures';
-import { touchDrag } from '../gestures';
+import { putFinger, touchDrag } from '../gestures';
 import type { SampleServer } from '../server/app';
 import {
   BANNERS_PATH,
@@ -219,6 +219,56 @@ test.describe('a shortcut cell under a finger', () => {
     });
     await expect(app.getByText('开发中，敬请期待')).toBeVisible();
     await expect.poll(async () => (await corner()).equals(idle.corner)).toBe(true);
+  });
+
+  // The page's clock stands still but where the test moves it, so a tap is as short as the test says.
+  async function holdTheClock(app: Page): Promise<void> {
+    const now = Date.now();
+    await app.clock.install({ time: now });
+    await app.clock.pauseAt(now + 1000);
+  }
+
+  test('a 40 ms tap shades the cell for a moment after it lifts, then runs its action', async ({ app, server }) => {
+    await openMall(app, server);
+    const cell = app.getByTestId('home-menu').getByRole('button').filter({ hasText: '京东' });
+    await app.waitForTimeout(300);
+    const box = (await cell.boundingBox())!;
+    const corner = () => app.screenshot({ clip: { x: box.x + 2, y: box.y + 2, width: 6, height: 6 } });
+    const idle = await corner();
+    await holdTheClock(app);
+
+    const finger = await putFinger(app, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    // Lifted before the press delay is over.
+    await app.clock.runFor(40);
+    await finger.lift();
+    await expect.poll(async () => (await corner()).equals(idle)).toBe(false);
+    await app.clock.runFor(80);
+    expect((await corner()).equals(idle)).toBe(false);
+    await app.clock.runFor(40);
+    await expect.poll(async () => (await corner()).equals(idle)).toBe(true);
+
+    await app.clock.resume();
+    await expect(app.getByText('开发中，敬请期待')).toBeVisible();
+  });
+
+  test('a press that turns into a scroll of the column loses its shade as the column scrolls', async ({ app, server }) => {
+    await openMall(app, server);
+    const cell = app.getByTestId('home-menu').getByRole('button').filter({ hasText: '京东' });
+    await app.waitForTimeout(300);
+    const box = (await cell.boundingBox())!;
+    const shade = () => cell.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const none = await shade();
+    await holdTheClock(app);
+
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const finger = await putFinger(app, at);
+    // Just past the press delay: the cell is pressed, and a shade kept for its moment would still show.
+    await app.clock.runFor(60);
+    await expect.poll(shade).not.toBe(none);
+    await finger.moveTo({ x: at.x, y: at.y - 150 });
+    await expect.poll(async () => (await cell.boundingBox())!.y).toBeLessThan(box.y - 50);
+    await expect.poll(shade).toBe(none);
+    await finger.lift();
   });
 });
 

@@ -1,11 +1,12 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 import type { FieldLines } from './field_lines';
 
 /**
  * A browser's text area keeps the height of its rows whatever it holds, so the field measures
  * its text after every change: one row high at first, a whole line more for each wrapped or
- * typed line, up to `maxLines`, and smaller again as lines go.
+ * typed line, up to `maxLines`, and smaller again as lines go. Its text wraps anew when its
+ * width changes, so it measures then too.
  */
 export function useFieldLines(field: RefObject<TextInput | null>, text: string, lineHeight: number, maxLines: number): FieldLines {
   useLayoutEffect(() => {
@@ -13,6 +14,26 @@ export function useFieldLines(field: RefObject<TextInput | null>, text: string, 
     const area = field.current as unknown as HTMLTextAreaElement | null;
     if (area) fitLines(area, lineHeight, maxLines);
   }, [field, text, lineHeight, maxLines]);
+  useEffect(() => {
+    const area = field.current as unknown as HTMLTextAreaElement | null;
+    if (!area) return;
+    let width = -1;
+    let frame = 0;
+    // Only the width counts: the height is the field's own doing.
+    const watch = new ResizeObserver(([entry]) => {
+      const seen = entry.borderBoxSize[0].inlineSize;
+      if (seen === width) return;
+      width = seen;
+      // Resizing the area while the browser reports its size would leave that report undelivered.
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => fitLines(area, lineHeight, maxLines));
+    });
+    watch.observe(area);
+    return () => {
+      watch.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [field, lineHeight, maxLines]);
   return { numberOfLines: 1, style: { maxHeight: lineHeight * maxLines } };
 }
 

@@ -47,8 +47,15 @@ describe('ColumnHomeMenu', () => {
 });
 
 describe('a shortcut cell under a finger', () => {
-  const touch = { nativeEvent: { touches: [], changedTouches: [], pageX: 10, pageY: 10, locationX: 10, locationY: 10, timestamp: 1 }, persist: () => {} };
+  // Pressability lets go only of a press whose view it knows.
+  const touch = {
+    nativeEvent: { touches: [], changedTouches: [], pageX: 10, pageY: 10, locationX: 10, locationY: 10, timestamp: 1 },
+    currentTarget: { measure: () => {} },
+    persist: () => {},
+  };
   const shade = () => StyleSheet.flatten(screen.getAllByRole('button')[0].props.style).backgroundColor;
+
+  afterEach(() => jest.useRealTimers());
 
   test.each([
     ['ios', '#0000001F'],
@@ -61,5 +68,21 @@ describe('a shortcut cell under a finger', () => {
     fireEvent(screen.getAllByRole('button')[0], 'responderGrant', touch);
     await act(async () => {});
     expect(shade()).toBe(pressed);
+  });
+
+  test('on ios a tap lifted at once keeps its shade for a moment, then runs its action', () => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const cell = screen.getAllByRole('button')[0];
+    act(() => {
+      fireEvent(cell, 'responderGrant', touch);
+      fireEvent(cell, 'responderRelease', touch);
+    });
+    expect(shade()).toBe('#0000001F');
+    act(() => jest.advanceTimersByTime(100));
+    expect(shade()).toBe('#0000001F');
+    act(() => jest.advanceTimersByTime(50));
+    expect(shade()).toBeUndefined();
+    expect(openCollection).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,10 +8,10 @@ import {
   View,
   useWindowDimensions,
   type ImageSourcePropType,
-  type PressableStateCallbackType,
 } from 'react-native';
 import { CollectionModel } from '../model/collection';
 import type { ColumnModel } from '../model/column';
+import { usePressShade } from '../platform/press_shade';
 import { tips } from '../utils/tip';
 import { tools } from '../utils/tools';
 import { faintShadow } from './product_item_square';
@@ -26,17 +26,22 @@ export interface ColumnMenuItemProps {
 const PRESS_SHADE = '#0000001F';
 const ripple = { color: PRESS_SHADE };
 
-/** Android spreads its ripple; elsewhere the cell takes the ripple's grey while a finger is on it. */
-function pressStyle({ pressed }: PressableStateCallbackType) {
-  return [styles.press, pressed && Platform.OS !== 'android' && styles.pressed];
-}
-
 /** One shortcut: a white square with its picture and label; the whole cell is the tap target. */
 export function ColumnMenuItem({ image, title, click, size }: ColumnMenuItemProps & { size: number }) {
+  const shade = usePressShade();
+  // Android spreads its ripple; elsewhere the cell takes the ripple's grey, however quick the tap.
+  const shaded = shade.shaded && Platform.OS !== 'android';
   return (
     <View style={[styles.cellBox, { width: size, height: size }]}>
       <View style={styles.cell}>
-        <Pressable accessibilityRole="button" onPress={click} android_ripple={ripple} style={pressStyle}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={click}
+          onPressIn={shade.onPressIn}
+          onPressOut={shade.onPressOut}
+          android_ripple={ripple}
+          style={[styles.press, shaded && styles.pressed]}
+        >
           <Image source={image} style={styles.picture} />
           <Text style={styles.label}>{title}</Text>
         </Pressable>
