@@ -1,9 +1,9 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FullWindowOverlay } from 'react-native-screens';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { useVisibleArea } from '../platform/keyboard';
+import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
+import { KeyboardArea, useBottomInset, useVisibleArea } from '../platform/keyboard';
 import { breakAnywhere, colors } from '../theme';
 import { navigator, type AppContext, type DialogProps } from './navigation';
 
@@ -39,6 +39,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   button: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
   buttonText: { fontSize: 14, fontWeight: '500', color: colors.primary },
+  toastPlace: { flex: 1 },
   toast: { maxWidth: '85%', backgroundColor: '#323232E6', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 10 },
   toastText: { color: colors.white, fontSize: 16, textAlign: 'center' },
 });
@@ -186,20 +187,76 @@ const toastConfig: ToastConfig = {
   ),
 };
 
+/** How long a toast takes to leave; its layer goes once it has. */
+const TOAST_EXIT_MS = 200;
+const toastExit = { exit: { type: 'timing', duration: TOAST_EXIT_MS } } as const;
+
+/** The mounted host's way to show a toast; none before the app is drawn. */
+let presentToast: ((params: ToastShowParams) => void) | null = null;
+
+/** How far a toast stands above the keyboard, or above the system's bottom inset. */
+const TOAST_RAISE = 40;
+
 /**
- * Where the toasts are drawn. iOS shows dialogs as native modal screens, which lie above the app's
- * own views; there the toasts take a layer of their own over the whole window.
+ * Within the layer's keyboard area, so the toast stands above the keyboard and above what it
+ * leaves of the system's bottom inset. The library only slides it in: its own offset and its
+ * keyboard hook (iOS only) are off.
+ */
+function ToastPlace() {
+  return (
+    <View style={[styles.toastPlace, { marginBottom: useBottomInset() + TOAST_RAISE }]}>
+      <Toast config={toastConfig} bottomOffset={0} avoidKeyboard={false} />
+    </View>
+  );
+}
+
+/**
+ * Where the toasts are drawn, only while one shows. iOS shows dialogs as native modal screens,
+ * which lie above the app's own views; there the toasts take a layer of their own over the whole
+ * window, not modal for VoiceOver (it would reach nothing else of the app).
  */
 export function ToastHost() {
-  const toast = <Toast config={toastConfig} />;
-  return Platform.OS === 'ios' ? <FullWindowOverlay>{toast}</FullWindowOverlay> : toast;
+  const [shown, setShown] = useState<ToastShowParams | null>(null);
+
+  useEffect(() => {
+    let leaving: ReturnType<typeof setTimeout> | undefined;
+    const present = (params: ToastShowParams) => {
+      clearTimeout(leaving);
+      const toast: ToastShowParams = {
+        ...params,
+        animationConfig: toastExit,
+        onHide: () => {
+          leaving = setTimeout(() => setShown((current) => (current === toast ? null : current)), TOAST_EXIT_MS);
+        },
+      };
+      setShown(toast);
+    };
+    presentToast = present;
+    return () => {
+      clearTimeout(leaving);
+      if (presentToast === present) presentToast = null;
+    };
+  }, []);
+
+  // Shown once the layer, and the library's toast in it, is mounted.
+  useEffect(() => {
+    if (shown) Toast.show(shown);
+  }, [shown]);
+
+  if (!shown) return null;
+  const layer = (
+    <KeyboardArea>
+      <ToastPlace />
+    </KeyboardArea>
+  );
+  return Platform.OS === 'ios' ? <FullWindowOverlay unstable_accessibilityContainerViewIsModal={false}>{layer}</FullWindowOverlay> : layer;
 }
 
 /** The four ways the app tells the user something. None of the dialogs closes on a tap beside it. */
 export class Tip {
   toast(text: string): void {
     if (typeof text !== 'string') throw new TypeError('toast text is not a text');
-    Toast.show({
+    presentToast?.({
       type: 'tip',
       text1: text,
       position: 'bottom',
