@@ -1,4 +1,4 @@
-import { Dimensions, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -275,12 +275,15 @@ describe('toast', () => {
   test.each<[typeof Platform.OS, number]>([
     ['android', 2000],
     ['ios', 3000],
-  ])('on %s shows the text for %i ms, and then leaves nothing behind', async (os, ms) => {
+  ])('on %s shows the text for %i ms, read out by the screen reader, and then leaves nothing behind', async (os, ms) => {
     jest.replaceProperty(Platform, 'OS', os);
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions);
+    announce.mockClear();
     renderApp();
     expect(screen.queryByTestId('toast')).toBeNull();
     await act(async () => tips.toast('+2.5活跃度'));
     expect(screen.getByTestId('toast')).toHaveTextContent('+2.5活跃度');
+    expect(announce.mock.calls).toEqual([['+2.5活跃度', { queue: true }]]);
     await waitMs(ms - 100);
     expect(screen.getByTestId('toast')).toBeTruthy();
     await waitMs(1000);
@@ -303,6 +306,18 @@ describe('toast', () => {
     await waitMs(1000);
     expect(screen.queryByTestId('toast')).toBeNull();
   });
+
+  test.each(['android', 'ios'] as const)('on %s a long text keeps to two lines, and the toast takes no touch', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderApp();
+    await act(async () => tips.toast('金币余额不足，请稍后再试。'.repeat(250)));
+    const text = within(screen.getByTestId('toast')).UNSAFE_getByType(Text);
+    expect(text.props.numberOfLines).toBe(2);
+    expect(text.props.ellipsizeMode ?? 'tail').toBe('tail');
+    // A box that takes no touch, children included, holds the toast.
+    const untouchable = hostsAround('toast').filter((node) => StyleSheet.flatten(node.props.style)?.pointerEvents === 'none');
+    expect(untouchable.length).toBeGreaterThan(0);
+  });
 });
 
 describe('toasts above the keyboard and the system bars', () => {
@@ -324,10 +339,6 @@ describe('toasts above the keyboard and the system bars', () => {
     return bottom;
   }
 
-  async function toast(text: string) {
-    await act(async () => tips.toast(text));
-  }
-
   beforeEach(() => {
     jest.spyOn(Dimensions, 'get').mockReturnValue(WINDOW);
   });
@@ -347,7 +358,7 @@ describe('toasts above the keyboard and the system bars', () => {
     ])('with %s and no keyboard, the toast stands above the inset', async (_, inset) => {
       jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: inset, left: 0, right: 0 });
       renderApp();
-      await toast('已是最新版本');
+      await act(async () => tips.toast('已是最新版本'));
       expect(toastBottom()).toBeGreaterThanOrEqual(inset + 8);
       expect(toastBottom()).toBeLessThanOrEqual(inset + 60);
     });
@@ -359,7 +370,7 @@ describe('toasts above the keyboard and the system bars', () => {
       jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
       renderApp();
       if (before) await raiseKeyboard(300, WINDOW);
-      await toast('请输入正确的金币数量');
+      await act(async () => tips.toast('请输入正确的金币数量'));
       if (!before) await raiseKeyboard(300, WINDOW);
       // The keyboard covers the inset.
       expect(toastBottom()).toBeGreaterThanOrEqual(300 + 8);
@@ -390,7 +401,7 @@ describe('toasts above the dialogs', () => {
 describe("iOS's layer over the whole window", () => {
   const overlays = () => screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNSFullWindowOverlay');
 
-  test('is there only while a toast shows, and keeps VoiceOver to nothing of its own', async () => {
+  test('is there only while a toast shows, and is not modal for VoiceOver', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     renderApp();
     expect(overlays()).toEqual([]);

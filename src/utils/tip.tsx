@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FullWindowOverlay } from 'react-native-screens';
 import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
@@ -39,8 +39,11 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   button: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
   buttonText: { fontSize: 14, fontWeight: '500', color: colors.primary },
-  toastPlace: { flex: 1 },
-  toast: { maxWidth: '85%', backgroundColor: '#323232E6', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 10 },
+  // Toasts take no touch, as the platform's do: what lies beneath gets it. Every box says so,
+  // as the browser lets the children of the library's box-none container take pointers.
+  toastLayer: { pointerEvents: 'none' },
+  toastPlace: { flex: 1, pointerEvents: 'none' },
+  toast: { maxWidth: '85%', backgroundColor: '#323232E6', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 10, pointerEvents: 'none' },
   toastText: { color: colors.white, fontSize: 16, textAlign: 'center' },
 });
 
@@ -182,7 +185,10 @@ function TipDialog({ close, content, ok }: TipProps) {
 const toastConfig: ToastConfig = {
   tip: ({ text1 }) => (
     <View style={styles.toast} testID="toast">
-      <Text style={styles.toastText}>{text1}</Text>
+      {/* Two lines at most, as Android cuts its own toasts: a long server text would cover the screen. */}
+      <Text style={[styles.toastText, breakAnywhere]} numberOfLines={2}>
+        {text1}
+      </Text>
     </View>
   ),
 };
@@ -230,6 +236,10 @@ export function ToastHost() {
         },
       };
       setShown(toast);
+      // Read out as Android reads its own toasts: an announcement on both phones, queued on iOS
+      // behind what VoiceOver is saying (the button just pressed). Not an Android live region: it
+      // reads changes to a view already on screen, and this one is new each time.
+      if (Platform.OS !== 'web' && params.text1) AccessibilityInfo.announceForAccessibilityWithOptions(params.text1, { queue: true });
     };
     presentToast = present;
     return () => {
@@ -245,7 +255,7 @@ export function ToastHost() {
 
   if (!shown) return null;
   const layer = (
-    <KeyboardArea>
+    <KeyboardArea style={styles.toastLayer}>
       <ToastPlace />
     </KeyboardArea>
   );
