@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { startSampleServer, type LogEntry, type SampleServer } from './server/app';
 import { DIST_DIR } from './server/env';
@@ -67,4 +67,21 @@ export async function openAccountTabAs(page: Page, server: SampleServer, fields?
 /** The parameters of a logged request as an object (order is in `entry.params`). */
 export function paramsOf(entry: LogEntry): Record<string, unknown> {
   return Object.fromEntries(entry.params);
+}
+
+/** The box of an element that slides into place (a toast), once it has stopped moving. */
+export async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await locator.boundingBox());
+        const still = box === last && box !== 'null';
+        last = box;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+  return JSON.parse(last);
 }

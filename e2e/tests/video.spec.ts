@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, paramsOf, signInAs, test } from '../fixtures';
+import { expect, paramsOf, restingBox, signInAs, test } from '../fixtures';
 import { reportScrollWhileCovered, tapAsScrollLands, touchDrag, touchFlick } from '../gestures';
 import { COMMENT_PATH, COMMENTS_PATH, FEED_PATH, videoIds } from '../server/routes/video';
 
@@ -297,5 +297,40 @@ test.describe('likes and comments', () => {
     await expect(page.getByText('评论内容不能为空')).toBeVisible();
     await page.getByRole('button', { name: '好的' }).click();
     await expect(page.getByText('25条评论')).toBeVisible();
+  });
+});
+
+test.describe('the like toast', () => {
+  test.use({ hasTouch: true });
+
+  test('a hard flick that begins on the like toast moves the feed to the next video', async ({ page, server }) => {
+    await signInAs(page, server);
+    await page.goto(server.url);
+    const like = item(page, FIRST).getByTestId('video-like');
+    await expect(like).toContainText('120');
+    await like.tap();
+    const toast = page.getByTestId('toast');
+    await expect(toast).toHaveText('+1.0活跃度');
+    const box = await restingBox(toast);
+    await page.screenshot({ path: '/tmp/video-like-toast.png' });
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // What the finger lands on, seen by the page as it lands: the toast stands there.
+    await page.evaluate(() => {
+      const seen: { covered: boolean }[] = [];
+      (window as unknown as { landings: typeof seen }).landings = seen;
+      document.addEventListener(
+        'touchstart',
+        (event) => {
+          const { clientX: x, clientY: y } = event.touches[0];
+          const rect = document.querySelector('[data-testid="toast"]')?.getBoundingClientRect();
+          seen.push({ covered: !!rect && rect.left <= x && x <= rect.right && rect.top <= y && y <= rect.bottom });
+        },
+        { capture: true },
+      );
+    });
+    await touchFlick(page, from, { x: from.x, y: from.y - 600 }, 80);
+    expect(await page.evaluate(() => (window as unknown as { landings: unknown[] }).landings)).toEqual([{ covered: true }]);
+    expect(await restingPage(page)).toBe(1);
+    await expect(item(page, SECOND)).toBeInViewport({ ratio: 0.99 });
   });
 });

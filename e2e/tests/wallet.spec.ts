@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openAccountTabAs, test } from '../fixtures';
+import { expect, openAccountTabAs, restingBox, test } from '../fixtures';
 import type { SampleServer } from '../server/app';
 import { EXCHANGE_PATH, NOT_MEMBER, TOP_UP_PATH, TRANSFER_PATH } from '../server/routes/wallet';
 
@@ -142,6 +142,63 @@ test.describe('interest account', () => {
     await rechargeDialog(page).getByLabel('关闭').click();
     await expect(rechargeDialog(page)).toHaveCount(0);
     expect(server.requests(TOP_UP_PATH)).toHaveLength(1);
+  });
+});
+
+test.describe('a refusal longer than a short window', () => {
+  test.use({ viewport: { width: 390, height: 600 } });
+
+  // 3,000 characters: a wall of Chinese and one unbroken word.
+  const REFUSAL = ('金币余额不足，请稍后再试。'.repeat(200) + 'https://example.com/' + 'x'.repeat(1000)).slice(0, 3000);
+
+  test('the toast keeps to two lines and takes no touch: the first tap on "好的" closes the alert', async ({ page, server }) => {
+    server.script(TOP_UP_PATH, [{ status: 1, info: REFUSAL }]);
+    await startAs(page, server, MAIN);
+    await openFinancial(page);
+    await topUp(page, '1000');
+    const ok = button(alertPanel(page), '好的');
+    await expect(ok).toBeInViewport({ ratio: 1 });
+    await expect(toast(page)).toBeVisible();
+    expect(REFUSAL).toHaveLength(3000);
+
+    const [toastBox, okBox] = [await restingBox(toast(page)), (await ok.boundingBox())!];
+    // Two lines of 16 and the padding; a third line would make it 90 high.
+    expect(toastBox.height).toBeLessThan(80);
+    expect(toastBox.x).toBeGreaterThanOrEqual(0);
+    expect(toastBox.x + toastBox.width).toBeLessThanOrEqual(390);
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(600);
+    await page.screenshot({ path: '/tmp/wallet-long-refusal.png' });
+
+    // Where the toast lies over the button, so that the tap lands on both.
+    const left = Math.max(toastBox.x, okBox.x);
+    const right = Math.min(toastBox.x + toastBox.width, okBox.x + okBox.width);
+    const top = Math.max(toastBox.y, okBox.y);
+    const bottom = Math.min(toastBox.y + toastBox.height, okBox.y + okBox.height);
+    expect(right - left).toBeGreaterThan(4);
+    expect(bottom - top).toBeGreaterThan(4);
+    const at = { x: (left + right) / 2, y: (top + bottom) / 2 };
+
+    // In one turn of the page: the toast stands over the point, every box of its layer lets
+    // pointers through, and the browser finds the button there.
+    const seen = await page.evaluate(({ x, y }) => {
+      const shown = document.querySelector('[data-testid="toast"]')!;
+      const rect = shown.getBoundingClientRect();
+      const covers = rect.left <= x && x <= rect.right && rect.top <= y && y <= rect.bottom;
+      // The layer: the toast's widest box that holds nothing of the app beneath it.
+      const app = document.querySelector('[data-testid="dialog-panel"]')!;
+      let layer: Element = shown;
+      while (layer.parentElement && !layer.parentElement.contains(app)) layer = layer.parentElement;
+      const boxes = [layer, ...layer.querySelectorAll('*')];
+      const catching = boxes.filter((box) => getComputedStyle(box).pointerEvents !== 'none').length;
+      const hit = document.elementFromPoint(x, y);
+      return { covers, boxes: boxes.length, catching, hitsButton: hit?.closest('[role="button"]')?.textContent ?? null };
+    }, at);
+    expect(seen).toMatchObject({ covers: true, catching: 0, hitsButton: '好的' });
+    expect(seen.boxes).toBeGreaterThan(1);
+
+    await page.mouse.click(at.x, at.y);
+    await expect(alertPanel(page)).toHaveCount(0);
+    await expect(page.getByTestId('recharge-amount')).toHaveValue('1000');
   });
 });
 

@@ -1,4 +1,4 @@
-import { Dimensions, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -60,6 +60,15 @@ function buttons() {
     .getAllByRole('button')
     .map((button) => within(button).UNSAFE_getByType(Text).props.children as string);
 }
+
+/** The native views a drawn element stands in, innermost first. */
+function hostsAround(testID: string) {
+  const hosts: ReturnType<typeof screen.getByTestId>[] = [];
+  for (let node = screen.getByTestId(testID).parent; node; node = node.parent) if (typeof node.type === 'string') hosts.push(node);
+  return hosts;
+}
+
+const hostTypesAround = (testID: string) => hostsAround(testID).map((node) => node.type as string);
 
 async function show(open: () => void) {
   renderApp();
@@ -257,26 +266,123 @@ describe('a content longer than the screen', () => {
 });
 
 describe('toast', () => {
+  async function waitMs(ms: number) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
   test.each<[typeof Platform.OS, number]>([
     ['android', 2000],
     ['ios', 3000],
-  ])('on %s shows the text at the bottom for %i ms', (os, ms) => {
+  ])('on %s shows the text for %i ms, read out by the screen reader, and then leaves nothing behind', async (os, ms) => {
     jest.replaceProperty(Platform, 'OS', os);
-    const shown = jest.spyOn(Toast, 'show').mockImplementation(() => {});
-    tips.toast('+2.5活跃度');
-    expect(shown).toHaveBeenCalledWith({ type: 'tip', text1: '+2.5活跃度', position: 'bottom', visibilityTime: ms });
-    shown.mockRestore();
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions);
+    announce.mockClear();
+    renderApp();
+    expect(screen.queryByTestId('toast')).toBeNull();
+    await act(async () => tips.toast('+2.5活跃度'));
+    expect(screen.getByTestId('toast')).toHaveTextContent('+2.5活跃度');
+    expect(announce.mock.calls).toEqual([['+2.5活跃度', { queue: true }]]);
+    await waitMs(ms - 100);
+    expect(screen.getByTestId('toast')).toBeTruthy();
+    await waitMs(1000);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    // Not a box of it is left over the app.
+    expect(screen.UNSAFE_queryAllByType(Toast)).toEqual([]);
+  });
+
+  test('a toast raised while the one before it leaves stays its whole time', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    renderApp();
+    await act(async () => tips.toast('验证码已发送'));
+    // The first has timed out and is on its way out when the second comes.
+    await waitMs(2000 + 50);
+    await act(async () => tips.toast('转入成功'));
+    await waitMs(500);
+    expect(screen.getByTestId('toast')).toHaveTextContent('转入成功');
+    await waitMs(1400);
+    expect(screen.getByTestId('toast')).toHaveTextContent('转入成功');
+    await waitMs(1000);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  test.each(['android', 'ios'] as const)('on %s a long text keeps to two lines, and the toast takes no touch', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderApp();
+    await act(async () => tips.toast('金币余额不足，请稍后再试。'.repeat(250)));
+    const text = within(screen.getByTestId('toast')).UNSAFE_getByType(Text);
+    expect(text.props.numberOfLines).toBe(2);
+    expect(text.props.ellipsizeMode ?? 'tail').toBe('tail');
+    // A box that takes no touch, children included, holds the toast.
+    const untouchable = hostsAround('toast').filter((node) => StyleSheet.flatten(node.props.style)?.pointerEvents === 'none');
+    expect(untouchable.length).toBeGreaterThan(0);
+  });
+});
+
+describe('toasts above the keyboard and the system bars', () => {
+  const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
+  const insetsOfTheMock = jest.mocked(useSafeAreaInsets).getMockImplementation();
+
+  /**
+   * How far above the window's bottom the toast ends, from the boxes it stands in (Jest lays
+   * nothing out): each ends at its parent's bottom, less its margin, an absolute one's bottom and
+   * its move up (the library's slide ends where its box stands).
+   */
+  function toastBottom(): number {
+    let bottom = 0;
+    for (const node of [screen.getByTestId('toast'), ...hostsAround('toast')]) {
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      bottom += (style.marginBottom ?? 0) + (style.position === 'absolute' ? (style.bottom ?? 0) : 0);
+      for (const move of style.transform ?? []) if ('translateY' in move) bottom -= move.translateY;
+    }
+    return bottom;
+  }
+
+  beforeEach(() => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue(WINDOW);
+  });
+
+  afterEach(async () => {
+    await lowerKeyboard();
+    jest.restoreAllMocks();
+    jest.mocked(useSafeAreaInsets).mockImplementation(insetsOfTheMock);
+  });
+
+  describe.each(['android', 'ios'] as const)('on %s', (os) => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+    test.each([
+      ['three-button navigation', 48],
+      ['a home indicator', 34],
+    ])('with %s and no keyboard, the toast stands above the inset', async (_, inset) => {
+      jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: inset, left: 0, right: 0 });
+      renderApp();
+      await act(async () => tips.toast('已是最新版本'));
+      expect(toastBottom()).toBeGreaterThanOrEqual(inset + 8);
+      expect(toastBottom()).toBeLessThanOrEqual(inset + 60);
+    });
+
+    test.each([
+      ['before the toast is raised', true],
+      ['while the toast shows', false],
+    ])('with the keyboard opened %s, the toast stands above it', async (_, before) => {
+      jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+      renderApp();
+      if (before) await raiseKeyboard(300, WINDOW);
+      await act(async () => tips.toast('请输入正确的金币数量'));
+      if (!before) await raiseKeyboard(300, WINDOW);
+      // The keyboard covers the inset.
+      expect(toastBottom()).toBeGreaterThanOrEqual(300 + 8);
+      expect(toastBottom()).toBeLessThanOrEqual(300 + 60);
+      await lowerKeyboard(WINDOW);
+      expect(toastBottom()).toBeGreaterThanOrEqual(48 + 8);
+      expect(toastBottom()).toBeLessThanOrEqual(48 + 60);
+    });
   });
 });
 
 describe('toasts above the dialogs', () => {
-  /** The native views a drawn element stands in, innermost first. */
-  function hostsAround(testID: string): string[] {
-    const hosts: string[] = [];
-    for (let node = screen.getByTestId(testID).parent; node; node = node.parent) if (typeof node.type === 'string') hosts.push(node.type);
-    return hosts;
-  }
-
   test.each<[typeof Platform.OS, boolean]>([
     ['ios', true],
     ['android', false],
@@ -287,7 +393,24 @@ describe('toasts above the dialogs', () => {
     expect(screen.getByText('请先输入金币数量')).toBeTruthy();
     // iOS presents a dialog as a native modal screen over the app's own views: only a layer of the
     // window's own lies above it. Elsewhere the dialogs are views of the app, and the toast comes after them.
-    expect(hostsAround('toast').includes('RNSFullWindowOverlay')).toBe(layered);
-    expect(hostsAround('dialog-panel').includes('RNSFullWindowOverlay')).toBe(false);
+    expect(hostTypesAround('toast').includes('RNSFullWindowOverlay')).toBe(layered);
+    expect(hostTypesAround('dialog-panel').includes('RNSFullWindowOverlay')).toBe(false);
+  });
+});
+
+describe("iOS's layer over the whole window", () => {
+  const overlays = () => screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNSFullWindowOverlay');
+
+  test('is there only while a toast shows, and is not modal for VoiceOver', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    renderApp();
+    expect(overlays()).toEqual([]);
+    await act(async () => tips.toast('已保存至相册'));
+    // A modal layer would leave VoiceOver nothing else of the window to reach.
+    expect(overlays().map((overlay: { props: { accessibilityContainerViewIsModal?: boolean } }) => overlay.props.accessibilityContainerViewIsModal)).toEqual([false]);
+    await act(async () => {
+      jest.advanceTimersByTime(3000 + 1000);
+    });
+    expect(overlays()).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FullWindowOverlay } from 'react-native-screens';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { useVisibleArea } from '../platform/keyboard';
+import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
+import { KeyboardArea, useBottomInset, useVisibleArea } from '../platform/keyboard';
 import { breakAnywhere, colors } from '../theme';
 import { navigator, type AppContext, type DialogProps } from './navigation';
 
@@ -39,7 +39,11 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   button: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
   buttonText: { fontSize: 14, fontWeight: '500', color: colors.primary },
-  toast: { maxWidth: '85%', backgroundColor: '#323232E6', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 10 },
+  // Toasts take no touch, as the platform's do: what lies beneath gets it. Every box says so,
+  // as the browser lets the children of the library's box-none container take pointers.
+  toastLayer: { pointerEvents: 'none' },
+  toastPlace: { flex: 1, pointerEvents: 'none' },
+  toast: { maxWidth: '85%', backgroundColor: '#323232E6', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 10, pointerEvents: 'none' },
   toastText: { color: colors.white, fontSize: 16, textAlign: 'center' },
 });
 
@@ -181,25 +185,88 @@ function TipDialog({ close, content, ok }: TipProps) {
 const toastConfig: ToastConfig = {
   tip: ({ text1 }) => (
     <View style={styles.toast} testID="toast">
-      <Text style={styles.toastText}>{text1}</Text>
+      {/* Two lines at most, as Android cuts its own toasts: a long server text would cover the screen. */}
+      <Text style={[styles.toastText, breakAnywhere]} numberOfLines={2}>
+        {text1}
+      </Text>
     </View>
   ),
 };
 
+/** How long a toast takes to leave; its layer goes once it has. */
+const TOAST_EXIT_MS = 200;
+const toastExit = { exit: { type: 'timing', duration: TOAST_EXIT_MS } } as const;
+
+/** The mounted host's way to show a toast; none before the app is drawn. */
+let presentToast: ((params: ToastShowParams) => void) | null = null;
+
+/** How far a toast stands above the keyboard, or above the system's bottom inset. */
+const TOAST_RAISE = 40;
+
 /**
- * Where the toasts are drawn. iOS shows dialogs as native modal screens, which lie above the app's
- * own views; there the toasts take a layer of their own over the whole window.
+ * Within the layer's keyboard area, so the toast stands above the keyboard and above what it
+ * leaves of the system's bottom inset. The library only slides it in: its own offset and its
+ * keyboard hook (iOS only) are off.
+ */
+function ToastPlace() {
+  return (
+    <View style={[styles.toastPlace, { marginBottom: useBottomInset() + TOAST_RAISE }]}>
+      <Toast config={toastConfig} bottomOffset={0} avoidKeyboard={false} />
+    </View>
+  );
+}
+
+/**
+ * Where the toasts are drawn, only while one shows. iOS shows dialogs as native modal screens,
+ * which lie above the app's own views; there the toasts take a layer of their own over the whole
+ * window, not modal for VoiceOver (it would reach nothing else of the app).
  */
 export function ToastHost() {
-  const toast = <Toast config={toastConfig} />;
-  return Platform.OS === 'ios' ? <FullWindowOverlay>{toast}</FullWindowOverlay> : toast;
+  const [shown, setShown] = useState<ToastShowParams | null>(null);
+
+  useEffect(() => {
+    let leaving: ReturnType<typeof setTimeout> | undefined;
+    const present = (params: ToastShowParams) => {
+      clearTimeout(leaving);
+      const toast: ToastShowParams = {
+        ...params,
+        animationConfig: toastExit,
+        onHide: () => {
+          leaving = setTimeout(() => setShown((current) => (current === toast ? null : current)), TOAST_EXIT_MS);
+        },
+      };
+      setShown(toast);
+      // Read out as Android reads its own toasts: an announcement on both phones, queued on iOS
+      // behind what VoiceOver is saying (the button just pressed). Not an Android live region: it
+      // reads changes to a view already on screen, and this one is new each time.
+      if (Platform.OS !== 'web' && params.text1) AccessibilityInfo.announceForAccessibilityWithOptions(params.text1, { queue: true });
+    };
+    presentToast = present;
+    return () => {
+      clearTimeout(leaving);
+      if (presentToast === present) presentToast = null;
+    };
+  }, []);
+
+  // Shown once the layer, and the library's toast in it, is mounted.
+  useEffect(() => {
+    if (shown) Toast.show(shown);
+  }, [shown]);
+
+  if (!shown) return null;
+  const layer = (
+    <KeyboardArea style={styles.toastLayer}>
+      <ToastPlace />
+    </KeyboardArea>
+  );
+  return Platform.OS === 'ios' ? <FullWindowOverlay unstable_accessibilityContainerViewIsModal={false}>{layer}</FullWindowOverlay> : layer;
 }
 
 /** The four ways the app tells the user something. None of the dialogs closes on a tap beside it. */
 export class Tip {
   toast(text: string): void {
     if (typeof text !== 'string') throw new TypeError('toast text is not a text');
-    Toast.show({
+    presentToast?.({
       type: 'tip',
       text1: text,
       position: 'bottom',
