@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, paramsOf, test } from '../fixtures';
 import { mouseDrag, touchDrag, type Point } from '../gestures';
 import type { SampleServer } from '../server/app';
-import { BANNERS_PATH, COLLECTION_PRODUCTS_PATH, COLUMN_PRODUCTS_PATH } from '../server/routes/mall';
+import { BANNERS_PATH, COLLECTION_PRODUCTS_PATH, COLUMN_PRODUCTS_PATH, PRODUCT_PATH } from '../server/routes/mall';
 import { ARTICLES_PATH, NOTICES_PATH } from '../server/routes/news';
 
 type Drag = (page: Page, from: Point, to: Point, whileHeld?: () => Promise<void>) => Promise<void>;
@@ -190,4 +190,79 @@ test.describe('a finger resting on the banner', () => {
       expect(titles.indexOf(seen[i]!)).toBe((titles.indexOf(seen[i - 1]!) + 1) % titles.length);
     }
   });
+
+  // Times on the page's clock from the start of a move of the paging (the moves come every 3 s and
+  // slide for 800 ms), and the banner under the press when it is lifted. Each lands on 今日爆款.
+  const presses: [string, Drag, number, number, string][] = [
+    ['a finger resting 7 s while the carousel pages on', touchDrag, 1000, 8000, '领券中心'],
+    ['a finger lifted just after a move has begun', touchDrag, 2900, 3100, '今日爆款'],
+    ['a finger landing while the slides slide', touchDrag, 3050, 3150, '今日爆款'],
+    ['the mouse held until a move has begun', mouseDrag, 2900, 3100, '今日爆款'],
+  ];
+  for (const [name, press, down, up, liftedOver] of presses) {
+    test(`${name} opens nothing; a plain tap then opens the banner in view`, async ({ app, server, context }) => {
+      const banner = (id: number, title: string, model: string, modelId: string) => ({
+        banner_id: id,
+        column_id: 1,
+        sort: id,
+        title,
+        model,
+        model_id: modelId,
+        image_url: `${server.url}/media/pic/b${id}.svg?w=1100&h=600&t=${id}`,
+      });
+      server.script(BANNERS_PATH, [
+        {
+          body: {
+            banners: [
+              banner(1, '品牌特卖', 'collection', '6'),
+              banner(2, '今日爆款', 'product', '7'),
+              banner(3, '优选新品', 'collection', '4'),
+              banner(4, '领券中心', 'url', `${server.url}/media/pic/coupon.svg?w=100&h=100&t=x`),
+            ],
+          },
+        },
+      ]);
+      const opened: string[] = [];
+      context.on('page', (page) => opened.push(page.url()));
+      // The carousel's timer is made when the mall opens, so it runs on the test's clock.
+      await app.clock.install();
+      await openMall(app, server);
+      await app.getByTestId('banner').first().waitFor();
+      const slider = app.getByTestId('banner-slider');
+      const row = () => slider.evaluate((el) => el.querySelector('[data-testid="carousel"] > div')!.getAttribute('style'));
+
+      // Stop the clock and run it on until the paging starts a move: that is time 0.
+      await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 1000);
+      const resting = await row();
+      for (let i = 0; i < 200 && (await row()) === resting; i++) await app.clock.runFor(20);
+      expect(await row()).not.toBe(resting);
+      let now = 0;
+      const runTo = async (time: number) => {
+        await app.clock.runFor(time - now);
+        now = time;
+      };
+
+      const box = (await slider.boundingBox())!;
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await runTo(down);
+      expect(await shownBanner(slider)).toBe('今日爆款');
+      const landed = await row();
+      await press(app, centre, centre, async () => {
+        await runTo(up);
+        expect(await row()).not.toBe(landed);
+      });
+      expect(await shownBanner(slider)).toBe(liftedOver);
+
+      // Three moves on from time 0 the first banner is in view, at rest, and none of the pressed ones.
+      await runTo(10_000);
+      expect(await shownBanner(slider)).toBe('品牌特卖');
+      await slider.tap();
+      await app.clock.resume();
+      await expect(app.getByRole('heading', { name: '品牌特卖' })).toBeVisible();
+      // The press before opened nothing: no page over the mall that this tap would have met, and no address.
+      expect(server.requests(COLLECTION_PRODUCTS_PATH).map((e) => paramsOf(e).collection_id)).toEqual([6]);
+      expect(server.requests(PRODUCT_PATH)).toHaveLength(0);
+      expect(opened).toEqual([]);
+    });
+  }
 });

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BannerModel } from '../model/banner';
@@ -103,5 +104,81 @@ describe('BannerSlider', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe.each<typeof Platform.OS>(['android', 'ios'])('on %s, a finger on the banner carousel', (os) => {
+  const map = (id: number, title: string) => ({ banner_id: id, column_id: 1, sort: id, title, model: 'collection', image_url: `http://x/${id}.png`, model_id: id });
+  // The paging's first move starts 3 s after the banners show and slides for 800 ms.
+  const FIRST_MOVE = 3000;
+
+  beforeEach(async () => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.useFakeTimers();
+    jest.spyOn(api, 'post').mockResolvedValue({ status: 0, banners: [map(1, '一'), map(2, '二'), map(3, '三')] });
+    render(<BannerSlider columnId={1} />);
+    await act(async () => {});
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  async function wait(ms: number): Promise<void> {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
+  /**
+   * A finger lands on the banner in view (the first, or the one `wait` brought) and is lifted by
+   * the returned call. As on a phone, the slide's press is the responder and its release comes
+   * before the touch's end.
+   */
+  function land(title: string): () => void {
+    const event = {
+      nativeEvent: { touches: [], changedTouches: [], pageX: 200, pageY: 100, locationX: 200, locationY: 100, timestamp: 0 },
+      currentTarget: { measure: () => {} },
+      persist: () => {},
+    };
+    const carousel = screen.getByTestId('carousel');
+    // The first copy of a banner stands at its own place in the run; the wrap copies follow.
+    const slide = screen.getAllByLabelText(title)[title === '三' ? 1 : 0];
+    fireEvent(carousel, 'startShouldSetResponderCapture', event);
+    fireEvent(slide, 'responderGrant', event);
+    return () => {
+      fireEvent(slide, 'responderRelease', event);
+      fireEvent(carousel, 'touchEnd', event);
+    };
+  }
+
+  const opened = () => openCollection.mock.calls.map(([collection]: [CollectionModel]) => collection.title);
+
+  test.each([
+    ['lifted at once, taps the banner it rests on', 0, 100, ['一']],
+    ['resting for 7 s while the carousel pages on, opens nothing', 0, 7000, []],
+    ['lifted just after a move has begun, opens nothing', FIRST_MOVE - 100, 200, []],
+    ['landing while the slides slide, opens nothing', FIRST_MOVE + 100, 100, []],
+    ['lifted just before a move, taps', FIRST_MOVE - 200, 150, ['一']],
+  ])('%s', async (_, landAt, held, expected) => {
+    await wait(landAt);
+    const lift = land('一');
+    await wait(held);
+    lift();
+    await wait(1000);
+    expect(opened()).toEqual(expected);
+  });
+
+  test('after a touch that opened nothing, a press with no touch and the next tap open the banner in view', async () => {
+    const lift = land('一');
+    await wait(FIRST_MOVE + 1000);
+    lift();
+    expect(opened()).toEqual([]);
+    // The paging moves on to the third banner after the lift; that touch is over and spoils nothing.
+    await wait(FIRST_MOVE);
+    // A screen reader's activation comes with no touch.
+    fireEvent.press(screen.getAllByLabelText('三')[1]);
+    const next = land('三');
+    await wait(100);
+    next();
+    expect(opened()).toEqual(['三', '三']);
   });
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { BannerModel } from '../model/banner';
 import { CollectionModel } from '../model/collection';
@@ -8,7 +8,7 @@ import { devLog, runLater } from '../utils/dev';
 import { useLoad } from '../utils/loads';
 import { tools } from '../utils/tools';
 import { api } from '../utils/web_api';
-import { Carousel } from './carousel';
+import { Carousel, SlidePressable } from './carousel';
 
 /** What a tapped banner opens: a product page, an address, or a collection. Ids that are not integers open nothing. */
 export function trigger(banner: BannerModel): void {
@@ -56,9 +56,9 @@ export const BannerSlider = memo(function BannerSlider({ columnId }: { columnId:
     (index: number) => {
       const banner = banners[index];
       return (
-        <Pressable accessibilityRole="button" accessibilityLabel={banner.title} testID="banner" style={styles.fill} onPress={() => trigger(banner)}>
+        <SlidePressable accessibilityRole="button" accessibilityLabel={banner.title} testID="banner" style={styles.fill} onPress={() => trigger(banner)}>
           <Image source={banner.imageUrl} cachePolicy="disk" contentFit="cover" pointerEvents="none" style={styles.fill} />
-        </Pressable>
+        </SlidePressable>
       );
     },
     [banners],

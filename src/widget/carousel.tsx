@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View, type GestureResponderEvent, type PressableProps } from 'react-native';
 import { swallowNextClick } from '../platform/click';
 
 /** Material's fast-out, slow-in curve. */
@@ -32,14 +32,34 @@ export function releasePosition(start: number, dx: number, vx: number, width: nu
   return Math.min(count + 1, Math.max(0, target));
 }
 
+/** Runs a slide's tap action, unless the slides moved under the touch that made the tap. */
+type SlideTap = (action: () => void) => void;
+
+const SlideTapContext = createContext<SlideTap>((action) => action());
+
+/** The pressable of a slide that acts on a tap: the carousel refuses its press when the slides moved under the touch. */
+export function SlidePressable({ onPress, ...props }: PressableProps) {
+  const tap = useContext(SlideTapContext);
+  return <Pressable {...props} onPress={(event) => tap(() => onPress?.(event))} />;
+}
+
 export interface CarouselProps {
   count: number;
   width: number;
   height: number;
+  /** A slide that acts on a tap is a `SlidePressable`. */
   renderSlide: (index: number) => ReactNode;
   /** Moves on every 3 s with an 800 ms slide while true. */
   autoPlay: boolean;
   onIndexChange?: (index: number) => void;
+}
+
+/** The last touch on the carousel: where it landed, whether it is still down, whether the slides have moved since. */
+interface Touch {
+  x: number;
+  y: number;
+  down: boolean;
+  moved: boolean;
 }
 
 interface Drag {
@@ -54,7 +74,7 @@ interface Drag {
 export function Carousel({ count, width, height, renderSlide, autoPlay, onIndexChange }: CarouselProps) {
   const [position] = useState(() => new Animated.Value(1));
   const pageRef = useRef(1);
-  const touchRef = useRef({ x: 0, y: 0 });
+  const touchRef = useRef<Touch>({ x: 0, y: 0, down: false, moved: false });
   const dragRef = useRef<Drag | null>(null);
   const reportRef = useRef(onIndexChange);
   useEffect(() => {
@@ -77,10 +97,19 @@ export function Carousel({ count, width, height, renderSlide, autoPlay, onIndexC
   );
 
   useEffect(() => {
+    // Whatever moves the slides under a finger (the paging, a drag, a swipe settling) makes its touch no tap.
+    const id = position.addListener(() => {
+      const touch = touchRef.current;
+      if (touch.down) touch.moved = true;
+    });
+    return () => position.removeListener(id);
+  }, [position]);
+
+  useEffect(() => {
     if (!autoPlay || count === 0) return;
     const timer = setInterval(() => {
       // A finger on the slides does not hold the paging: the move takes the slides from under it,
-      // and the rest of that touch moves nothing.
+      // and the rest of that touch moves nothing and opens nothing.
       dragRef.current = null;
       moveTo(pageRef.current + 1, SLIDE_MS, fastOutSlowIn);
     }, AUTO_PLAY_MS);
@@ -88,9 +117,23 @@ export function Carousel({ count, width, height, renderSlide, autoPlay, onIndexC
   }, [autoPlay, count, moveTo]);
 
   const onTouchStart = (event: GestureResponderEvent) => {
-    touchRef.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+    touchRef.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY, down: true, moved: false };
     return false;
   };
+  // Phones have settled the slide's press by now: the responder's release comes before the touch's
+  // end. On the web the browser's click is still to come.
+  const onTouchEnd = () => {
+    const touch = touchRef.current;
+    if (touch.down && touch.moved) swallowNextClick();
+    touch.down = false;
+  };
+  const tap = useCallback<SlideTap>((action) => {
+    const touch = touchRef.current;
+    const moved = touch.down && touch.moved;
+    // A mouse's press has no touch end; its click ends it.
+    touch.down = false;
+    if (!moved) action();
+  }, []);
   const wantsMove = (event: GestureResponderEvent) => {
     const dx = event.nativeEvent.pageX - touchRef.current.x;
     const dy = event.nativeEvent.pageY - touchRef.current.y;
@@ -121,6 +164,7 @@ export function Carousel({ count, width, height, renderSlide, autoPlay, onIndexC
   const onRelease = (event: GestureResponderEvent) => {
     const drag = dragRef.current;
     dragRef.current = null;
+    touchRef.current.down = false;
     // A drag the paging took over still must not end in a tap.
     swallowNextClick();
     if (drag === null) return;
@@ -130,6 +174,7 @@ export function Carousel({ count, width, height, renderSlide, autoPlay, onIndexC
   const onTerminate = () => {
     const drag = dragRef.current;
     dragRef.current = null;
+    touchRef.current.down = false;
     swallowNextClick();
     if (drag !== null) moveTo(Math.round(drag.startPosition), SWIPE_SETTLE_MS, Easing.out(Easing.cubic));
   };
@@ -147,13 +192,17 @@ export function Carousel({ count, width, height, renderSlide, autoPlay, onIndexC
       onResponderRelease={onRelease}
       onResponderTerminate={onTerminate}
       onResponderTerminationRequest={() => false}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
     >
       <Animated.View style={[styles.row, { width: width * positions.length, transform: [{ translateX }] }]}>
-        {positions.map((index, at) => (
-          <View key={at} style={{ width, height }}>
-            {renderSlide(index)}
-          </View>
-        ))}
+        <SlideTapContext.Provider value={tap}>
+          {positions.map((index, at) => (
+            <View key={at} style={{ width, height }}>
+              {renderSlide(index)}
+            </View>
+          ))}
+        </SlideTapContext.Provider>
       </Animated.View>
     </View>
   );
