@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openAccountTabAs, test } from '../fixtures';
 import type { SampleServer } from '../server/app';
 import { COLUMN_PRODUCTS_PATH, PRODUCT_PATH } from '../server/routes/mall';
-import { ARTICLES_PATH } from '../server/routes/news';
+import { ARTICLES_PATH, MOVED_PAGE_PREFIX, type ArticleFixture } from '../server/routes/news';
 import { SEARCH_PATH } from '../server/routes/search';
 import { TOP_UP_PATH } from '../server/routes/wallet';
 
@@ -40,15 +40,50 @@ async function openProductFromScrolledMall(app: Page, server: SampleServer): Pro
 }
 
 const ARTICLE = '夏季空调省电小技巧，电费直降三成';
+const ARTICLE_ID = 1017;
 
-/** Opens an article from the news tab and follows the link inside its page to the next article. */
-async function followLinkInArticle(app: Page, server: SampleServer): Promise<void> {
+const articleFrame = (app: Page) => app.frameLocator('iframe[data-testid="article-frame"]');
+
+const frameLoads = (app: Page) => app.evaluate(() => (window as unknown as { frameLoads: number }).frameLoads);
+/** Opens the article from the news tab; the reader's frame loads are counted from here on (`frameLoads`). */
+async function openArticle(app: Page, server: SampleServer): Promise<void> {
+  await app.evaluate(() => {
+    const counted = window as unknown as { frameLoads: number };
+    counted.frameLoads = 0;
+    document.addEventListener('load', (event) => (counted.frameLoads += (event.target as Element).tagName === 'IFRAME' ? 1 : 0), true);
+  });
   await app.getByTestId('nav-business').click();
   await server.waitForRequest(ARTICLES_PATH);
   await app.getByText(ARTICLE, { exact: true }).click();
-  const article = app.frameLocator('iframe[data-testid="article-frame"]');
-  await article.locator('#next').click();
-  await expect(article.getByRole('heading', { name: '年轻人为什么爱上了“反向消费”' })).toBeVisible();
+  await expect(articleFrame(app).getByRole('heading', { name: ARTICLE })).toBeVisible();
+  // Its script has run and its pictures are in: its tools work and stand still.
+  await expect.poll(() => frameLoads(app)).toBeGreaterThan(0);
+}
+
+/**
+ * Clicks a link or a button of the reader's page. Soon after the page has loaded the pointer can
+ * still reach the app's document instead of the frame (the browser finds frames under it by a map
+ * it draws a moment later): the click waits until the frame has the pointer.
+ */
+async function activate(target: Locator): Promise<void> {
+  await expect.poll(async () => (await target.hover(), await target.evaluate((el) => el.matches(':hover')))).toBe(true);
+  await target.click();
+}
+
+const historyLength = (app: Page) => app.evaluate(() => history.length);
+
+/** Opens an article from the news tab and follows the link inside its page to the next article. */
+async function followLinkInArticle(app: Page, server: SampleServer): Promise<void> {
+  await openArticle(app, server);
+  await activate(articleFrame(app).locator('#next'));
+  await expect(articleFrame(app).getByRole('heading', { name: '年轻人为什么爱上了“反向消费”' })).toBeVisible();
+}
+
+/** The reader is still open once the app has had its turns after what its frame did. */
+async function expectReaderOpen(app: Page): Promise<void> {
+  await app.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await expect(app.getByRole('heading', { name: ARTICLE })).toBeVisible();
+  await expect(app.getByTestId('article-frame')).toBeVisible();
 }
 
 /** The tab is still on the app: its address is the one the app was opened at. */
@@ -221,4 +256,102 @@ test.describe("the browser's back button", () => {
     await expect(app.getByText(EXIT_QUESTION)).toBeVisible();
     expectInApp(app, server);
   });
+});
+
+test.describe('the article reader stays open while its page reloads or moves', () => {
+  /** The news list's first page, with the article's address moved to one that sends the reader on. */
+  function moveArticle(server: SampleServer): void {
+    const { articles } = server.op('newsArticles', { category_id: 1 }) as { articles: ArticleFixture[] };
+    const first = articles.slice(0, 6).map((a) => (a.article_id === ARTICLE_ID ? { ...a, params: { clink: `${server.url}${MOVED_PAGE_PREFIX}${ARTICLE_ID}.html` } } : a));
+    server.script(ARTICLES_PATH, [{ status: 0, body: { articles: first, last_article_id: first[first.length - 1].article_id } }]);
+  }
+
+  /**
+   * What the page does once open, and whether that adds an entry to the history; each resolves
+   * once it is done, the app's entry above a new one of the frame's included.
+   */
+  const moves: [string, boolean, (app: Page, server: SampleServer) => Promise<void>][] = [
+    [
+      'a page that replaces itself 0.8 s after it loads',
+      false,
+      async (app, server) => {
+        moveArticle(server);
+        await openArticle(app, server);
+        await expect(app.getByTestId('article-frame')).toHaveAttribute('src', `${server.url}${MOVED_PAGE_PREFIX}${ARTICLE_ID}.html`);
+        await expect.poll(() => frameLoads(app)).toBe(2);
+      },
+    ],
+    [
+      'a page that reloads',
+      false,
+      async (app, server) => {
+        await openArticle(app, server);
+        await activate(articleFrame(app).locator('#reload'));
+        await expect.poll(() => frameLoads(app)).toBe(2);
+      },
+    ],
+    [
+      'a link to the address shown',
+      false,
+      async (app, server) => {
+        await openArticle(app, server);
+        await activate(articleFrame(app).locator('#self'));
+        await expect.poll(() => frameLoads(app)).toBe(2);
+      },
+    ],
+    [
+      'an anchor link to a section far down',
+      true,
+      async (app, server) => {
+        await openArticle(app, server);
+        const length = await historyLength(app);
+        await activate(articleFrame(app).locator('#to-part2'));
+        await expect.poll(() => historyLength(app)).toBe(length + 2);
+        await expect(articleFrame(app).locator('#part2')).toBeInViewport();
+      },
+    ],
+    [
+      "the page's pushState",
+      true,
+      async (app, server) => {
+        await openArticle(app, server);
+        const length = await historyLength(app);
+        await activate(articleFrame(app).locator('#large-text'));
+        await expect.poll(() => historyLength(app)).toBe(length + 2);
+      },
+    ],
+  ];
+
+  const closers: [string, (app: Page) => Promise<unknown>][] = [
+    ["the browser's back", (app) => app.goBack()],
+    // A click in the page gave its frame the keyboard; the app hears keys once it has it back.
+    [
+      'Escape',
+      async (app) => {
+        await app.getByRole('heading', { name: ARTICLE }).click();
+        await app.keyboard.press('Escape');
+      },
+    ],
+    ["the title bar's arrow", (app) => app.getByRole('button', { name: '返回' }).click()],
+  ];
+
+  for (const [move, addsEntry, act] of moves) {
+    // Without an entry of the frame's, only the browser's back could be taken for something else.
+    const closing = addsEntry ? closers : closers.slice(0, 1);
+    for (const [closer, close] of closing) {
+      test(`after ${move} it stays open; ${closer} closes it and the next back asks to leave`, async ({ app, server }) => {
+        await act(app, server);
+        await expectReaderOpen(app);
+
+        await close(app);
+        await expect(app.getByRole('heading', { name: ARTICLE })).toHaveCount(0);
+        await expect(app.getByText(ARTICLE, { exact: true })).toBeVisible();
+        await expect(app.getByText(EXIT_QUESTION)).toHaveCount(0);
+
+        await app.goBack();
+        await expect(app.getByText(EXIT_QUESTION)).toBeVisible();
+        expectInApp(app, server);
+      });
+    }
+  }
 });

@@ -1,12 +1,20 @@
 import { fakeBrowser, type FakeBrowser } from '../testing/browser_history';
 import { keepBrowserBack, type AppStack } from './system_back.web';
 
-/** The app's stack as the history sees it, with the shell's back-key rule: it asks before leaving. */
+/**
+ * The app's stack as the history sees it, with the shell's back-key rule: it asks before leaving.
+ * The article shows its page in a frame, which goes with it (unless told to linger).
+ */
 function fakeApp() {
   const entries = ['shell'];
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((listener) => listener());
   const presses: string[] = [];
+  let frameLingers = false;
+  const pop = () => {
+    if (entries.pop() === 'Article' && !frameLingers) browser.frameCloses();
+    changed();
+  };
   const stack: AppStack = {
     depth: () => entries.length,
     onChange: (listener) => {
@@ -21,17 +29,22 @@ function fakeApp() {
     open(name: string) {
       entries.push(name);
       changed();
+      if (name === 'Article') browser.frameOpens();
     },
-    close() {
-      entries.pop();
-      changed();
+    close: pop,
+    /** The frame stays in the page for a while after the article has gone from the stack. */
+    letFrameLinger() {
+      frameLingers = true;
     },
     press: () => {
       const top = entries[entries.length - 1];
       presses.push(top);
-      if (entries.length > 1) entries.pop();
-      else entries.push('exit question');
-      changed();
+      if (entries.length > 1) {
+        pop();
+      } else {
+        entries.push('exit question');
+        changed();
+      }
       return true;
     },
   };
@@ -40,13 +53,17 @@ function fakeApp() {
 const positions = (browser: FakeBrowser) =>
   browser.entries().map((state) => (state === 'other site' ? state : (state as { svideoPosition: number }).svideoPosition));
 
-/** Lets the history settle, steps over a frame's entries included (each waits for a popstate that never comes). */
+/**
+ * Lets the history settle. Without the Navigation API a step that lands among a frame's entries
+ * brings no popstate and goes on only after a while: it has settled once a while passes unmoved.
+ */
 async function waitForHistory() {
-  for (let i = 0; i < 4; i++) {
-    await browser.settle();
-    await new Promise((resolve) => setTimeout(resolve, 350));
-  }
   await browser.settle();
+  for (let before = -1; !navigationApi && before !== browser.index(); ) {
+    before = browser.index();
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    await browser.settle();
+  }
 }
 
 let browser: FakeBrowser;
@@ -123,22 +140,6 @@ describe.each([
       expect(browser.index()).toBe(3);
     });
 
-    test("the entries a page's frame leaves behind are stepped over when the app closes the page", async () => {
-      start();
-      app.open('Article');
-      // The frame is still there while the history steps over its entries, which loads it again.
-      browser.frameOpens();
-      browser.frameNavigates();
-      browser.frameNavigates();
-      app.close();
-      await waitForHistory();
-      expect(browser.entries()[browser.index()]).toEqual({ svideoPosition: 1 });
-      expect(app.presses).toEqual([]);
-      app.open('Product');
-      expect(positions(browser)).toEqual(['other site', 0, 1, 2]);
-      expect(browser.index()).toBe(3);
-    });
-
     test('a reloaded app starts again from the entry it was reloaded on', async () => {
       start({ svideoPosition: 3 });
       expect(positions(browser)).toEqual(['other site', 0, 1]);
@@ -172,27 +173,6 @@ describe.each([
       expect(browser.index()).toBe(3);
     });
 
-    test("after links followed inside a page's frame, one press closes the page and the next asks before leaving", async () => {
-      start();
-      app.open('Article');
-      browser.frameOpens();
-      browser.frameNavigates();
-      browser.frameNavigates();
-      expect(app.presses).toEqual([]);
-
-      await browser.back();
-      await waitForHistory();
-      expect(app.presses).toEqual(['Article']);
-      expect(app.entries).toEqual(['shell']);
-      expect(browser.entries()[browser.index()]).toEqual({ svideoPosition: 1 });
-
-      browser.frameCloses();
-      await browser.back();
-      await browser.settle();
-      expect(app.presses).toEqual(['Article', 'shell']);
-      expect(app.entries).toEqual(['shell', 'exit question']);
-    });
-
     test('forward onto the entry of a closed page steps back again and opens nothing', async () => {
       start();
       app.open('Product');
@@ -203,6 +183,91 @@ describe.each([
       expect(app.entries).toEqual(['shell']);
       expect(app.presses).toEqual(['Product']);
       expect(browser.index()).toBe(2);
+    });
+  });
+
+  describe("a page's frame", () => {
+    /** What the page inside the frame does. */
+    const frameActions: [string, () => void][] = [
+      ['links followed', () => (browser.frameNavigates(), browser.frameNavigates())],
+      ['an anchor taken or a state pushed', () => browser.frameAddsEntry()],
+      ['a reload, a replace or a link to the address shown', () => browser.frameReloads()],
+      ['a link followed, a reload and an anchor taken', () => (browser.frameNavigates(), browser.frameReloads(), browser.frameAddsEntry())],
+    ];
+    const closers: [string, () => unknown][] = [
+      ["the browser's back", () => browser.back()],
+      ['Escape', () => browser.key('Escape')],
+      ["the app's own close (the title bar's arrow)", () => app.close()],
+    ];
+    const cases = frameActions.flatMap(([action, act]) => closers.map(([closer, close]) => [action, closer, act, close] as const));
+
+    test.each(cases)('after %s the page stays open; %s closes it at once and the next back asks before leaving', async (_action, _closer, act, close) => {
+      start();
+      app.open('Article');
+      act();
+      browser.tick();
+      await browser.settle();
+      expect(app.presses).toEqual([]);
+      expect(app.entries).toEqual(['shell', 'Article']);
+
+      await close();
+      await waitForHistory();
+      expect(app.entries).toEqual(['shell']);
+      expect(positions(browser)[browser.index()]).toBe(1);
+      // The history menu shows no stops of the article's above the shell once the next page is opened.
+      app.open('Product');
+      expect(positions(browser)).toEqual(['other site', 0, 1, 2]);
+      app.close();
+      await browser.settle();
+
+      await browser.back();
+      await browser.settle();
+      expect(app.entries).toEqual(['shell', 'exit question']);
+      expect(browser.entries()[browser.index()]).not.toBe('other site');
+    });
+
+    test('a frame still shown as the history lands on the shell leaves the next back to the shell', async () => {
+      start();
+      app.letFrameLinger();
+      app.open('Article');
+      browser.frameNavigates();
+      browser.tick();
+      await browser.back();
+      await waitForHistory();
+      expect(app.presses).toEqual(['Article']);
+
+      await browser.back();
+      await waitForHistory();
+      expect(app.presses).toEqual(['Article', 'shell']);
+      expect(app.entries).toEqual(['shell', 'exit question']);
+    });
+
+    test.each([
+      ['the app closes', () => app.close()],
+      ["the browser's back closes", () => browser.back()],
+    ])("a link followed after a page over the article's that %s is still the article's to close", async (_case, closeProduct) => {
+      start();
+      app.open('Article');
+      app.open('Product');
+      await closeProduct();
+      await waitForHistory();
+      expect(app.entries).toEqual(['shell', 'Article']);
+      // The link's entry takes the place of the product page's, stepped back over: the length stays.
+      browser.frameNavigates();
+      browser.tick();
+      await browser.back();
+      await waitForHistory();
+      expect(app.entries).toEqual(['shell']);
+    });
+
+    test('is watched only while it is shown', async () => {
+      start();
+      const watching = browser.listenerCount();
+      app.open('Article');
+      expect(browser.listenerCount()).toBe(watching + 1);
+      app.close();
+      browser.tick();
+      expect(browser.listenerCount()).toBe(watching);
     });
   });
 
@@ -241,6 +306,7 @@ describe.each([
 
   test.each([
     ['from a page', () => app.open('Product')],
+    ["from a page whose frame has entries of its own", () => (app.open('Article'), browser.frameNavigates(), browser.frameAddsEntry(), browser.tick())],
     ['while the history still steps back over a dialog just closed', () => (app.open('Dialog'), app.close())],
   ])('once the app has ended %s its listeners are gone and the history is back where the app was opened', async (_case, before) => {
     start();
@@ -249,7 +315,7 @@ describe.each([
     await browser.settle();
     expect(browser.listenerCount()).toBe(0);
     expect(browser.index()).toBe(1);
-    expect(browser.entries()[1]).toEqual({ svideoPosition: 0 });
+    expect(positions(browser)[1]).toBe(0);
     await browser.back();
     expect(browser.index()).toBe(0);
     expect(app.presses).toEqual([]);

@@ -2,11 +2,16 @@ import { useEffect } from 'react';
 import { navigationRef } from '../utils/navigation';
 import { pressBackKey } from './back_key';
 
-/** Where in the browser's history an entry of ours stands: 0 is the entry the app was opened on. */
+/** The keys of an entry of ours: the stack entry it stands for (0 is the entry the app was opened on), and which entry it is. */
 const POSITION = 'svideoPosition';
+const ENTRY = 'svideoEntry';
 
 /** Without the Navigation API: how long a step back may take before it counts as one over a frame's entry. */
 const FRAME_STEP_MS = 300;
+
+// A frame's anchor or pushState brings no event, only a longer history: its length is read this
+// often, and only while a frame is shown, so a back pressed later than that is the app's.
+const FRAME_CHECK_MS = 100;
 
 /** The part of the browser window the back key needs. */
 export interface BrowserWindow {
@@ -18,6 +23,7 @@ export interface BrowserWindow {
   };
   readonly document: {
     readonly activeElement: Element | null;
+    querySelector(selectors: 'iframe'): Element | null;
     // A frame's load reaches the document, not the window.
     addEventListener(type: 'load', listener: (event: Event) => void, capture: true): void;
     removeEventListener(type: 'load', listener: (event: Event) => void, capture: true): void;
@@ -26,6 +32,8 @@ export interface BrowserWindow {
   addEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void, capture: true): void;
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
   removeEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void, capture: true): void;
+  setInterval(handler: () => void, ms: number): number;
+  clearInterval(id: number | undefined): void;
 }
 
 /** The app's one stack, as the history follows it. */
@@ -33,6 +41,16 @@ export interface AppStack {
   /** Entries on the stack, the shell included. */
   depth(): number;
   onChange(listener: () => void): () => void;
+}
+
+/** An entry of ours in the browser's history. */
+interface Entry {
+  readonly id: string;
+  readonly position: number;
+  /** The history's length once it was pushed, so the entries of frames below it are counted too. */
+  readonly length: number;
+  /** Its key for the Navigation API. */
+  readonly key: string | undefined;
 }
 
 function isFrame(target: EventTarget): boolean {
@@ -44,9 +62,8 @@ function isTextField(element: Element | null): element is HTMLElement {
   return tag === 'INPUT' || tag === 'TEXTAREA' || (element as HTMLElement | null)?.isContentEditable === true;
 }
 
-function positionOf(state: unknown): number {
-  const value = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[POSITION] : undefined;
-  return typeof value === 'number' ? value : 0;
+function idOf(state: unknown): unknown {
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[ENTRY] : undefined;
 }
 
 /**
@@ -57,23 +74,32 @@ function positionOf(state: unknown): number {
  * each page or dialog opened, and the history steps back, silently, over those closed. Forward
  * lands on an entry whose page is gone and is stepped back over the same way. Returns the undo.
  *
- * A link followed inside a frame (the article reader's page) leaves an entry of the frame's own
- * above ours. The browser's back then steps the frame back and brings no popstate, only the
- * frame's load again, with no entry added to the history (a link followed adds one): that load is
- * a press of the key as well, so the page closes at the first press whatever was visited in its
- * frame. A step of ours by a count of entries may end on one of the frame's entries, which changes
- * nothing of ours and brings no popstate either. The Navigation API steps straight to an entry of
- * ours and says when it is done; without it a step that brought no popstate in a while goes on
- * from wherever the history then stands.
+ * A frame (the article reader's page) adds entries of its own to the history when a link is
+ * followed, an anchor taken or its page pushes a state; the browser's back would step the frame
+ * back and tell the app nothing. So an entry of ours is pushed above each of them, and the back
+ * that takes it lands, with a popstate, on the entry of ours beneath the frame's: that is one press
+ * of the key, the page closes, and the history steps on down to the entry of the page beneath. A
+ * reload or a replace in the frame adds nothing and changes nothing. While a frame is shown, no
+ * entries stepped back over are kept above the page's entry either: a link followed in the frame
+ * would take their place unseen, as the history's length would not change.
+ *
+ * The Navigation API steps straight to an entry of ours and says when it is done; without it a
+ * step counts the frames' entries by the history's length, and one that brought no popstate in a
+ * while goes on from wherever the history then stands.
  *
  * Escape is heard before the page's own handlers, which keep keys inside a focused text field:
  * the field gives up its focus and the key is pressed as anywhere else.
  */
 export function keepBrowserBack(win: BrowserWindow, stack: AppStack, press: () => boolean = pressBackKey): () => void {
   const { history, navigation } = win;
+  // Ours are told from entries an earlier run of the app left in the history.
+  const run = Math.random().toString(36).slice(2);
+  let made = 0;
+  // Our entries in the history, oldest first, those stepped back over included. Positions never
+  // fall along it: a page's first entry, then those pushed above its frame's.
+  let entries: Entry[] = [];
+  // The one the history stands on (or on a frame's entry above it).
   let at = 0;
-  // Our own entries' keys for the Navigation API, by position.
-  const keys: (string | undefined)[] = [];
   // A step of our own through the history is under way (the number of the latest); the popstate
   // it brings is no key press.
   let stepping = false;
@@ -81,34 +107,54 @@ export function keepBrowserBack(win: BrowserWindow, stack: AppStack, press: () =
   // Where that step lands.
   let landing = 0;
   let unstick: ReturnType<typeof setTimeout> | undefined;
+  let checking: number | undefined;
+
+  // An entry not of ours counts as the one the app was opened on.
+  const entryOf = (state: unknown) => Math.max(0, entries.findIndex((entry) => entry.id === idOf(state)));
+
+  /** Entries of the history from ours at `from` down to ours at `to`, at least. */
+  const stepsDown = (from: number, to: number) => Math.max(from - to, entries[from].length - entries[to].length);
+
+  const newState = (position: number) => ({ [POSITION]: position, [ENTRY]: `${run}.${made++}` });
+
+  const push = (position: number) => {
+    const state = newState(position);
+    history.pushState(state, '');
+    entries = entries.slice(0, at + 1);
+    entries.push({ id: state[ENTRY], position, length: history.length, key: navigation?.currentEntry?.key });
+    at = entries.length - 1;
+  };
 
   const stepped = (step: number) => () => {
     if (!stepping || step !== steps) return;
     stepping = false;
-    at = positionOf(history.state);
+    at = entryOf(history.state);
     follow();
   };
 
   const follow = () => {
     if (stepping) return;
     const depth = stack.depth();
-    while (at < depth) {
-      at += 1;
-      history.pushState({ [POSITION]: at }, '');
-      keys[at] = navigation?.currentEntry?.key;
-    }
-    if (at > depth) {
+    const here = entries[at];
+    if (here.position < depth) {
+      while (entries[at].position < depth) push(entries[at].position + 1);
+    } else if (here.position > depth) {
+      let to = at;
+      while (entries[to].position > depth) to -= 1;
       stepping = true;
-      landing = depth;
+      landing = to;
       const done = stepped(++steps);
-      const key = keys[depth];
+      const { key } = entries[to];
       const finished = navigation && key ? navigation.traverseTo(key).finished : undefined;
       if (finished) {
         finished.then(done, done);
       } else {
-        history.go(depth - at);
+        history.go(-stepsDown(at, to));
         unstick = setTimeout(done, FRAME_STEP_MS);
       }
+    } else if (history.length > here.length && win.document.querySelector('iframe')) {
+      // A frame's entries or those stepped back over stand above the top page's entry.
+      push(depth);
     }
   };
 
@@ -118,13 +164,15 @@ export function keepBrowserBack(win: BrowserWindow, stack: AppStack, press: () =
     // Where the history stands now, not where the event says it went: a step of our own can bring
     // its popstate after it is done and after the app has pushed an entry again, and that late
     // event is no press of the key.
-    at = positionOf(history.state);
+    at = entryOf(history.state);
     if (stepping) {
       stepping = false;
-    } else {
+    } else if (at < from) {
       // One press per entry stepped back over (the browser's history menu can skip several); a
-      // press that closes nothing (the exit question, a closed sheet or menu) ends them.
-      for (let count = from - at; count > 0; count--) {
+      // press that closes nothing (the exit question, a closed sheet or menu) ends them. Below the
+      // entry pushed above a frame's entries, the page that shows the frame is left as well.
+      const left = entries[at + 1].position === entries[at].position ? 1 : 0;
+      for (let count = entries[from].position - entries[at].position + left; count > 0; count--) {
         const before = stack.depth();
         if (!press() || stack.depth() >= before) break;
       }
@@ -142,22 +190,24 @@ export function keepBrowserBack(win: BrowserWindow, stack: AppStack, press: () =
     follow();
   };
 
-  // The history's length at each frame's latest load.
-  const frameLengths = new WeakMap<EventTarget, number>();
+  const check = () => {
+    if (!win.document.querySelector('iframe')) {
+      win.clearInterval(checking);
+      checking = undefined;
+    }
+    follow();
+  };
+
   const onFrameLoad = (event: Event) => {
-    const frame = event.target;
-    if (!frame || !isFrame(frame)) return;
-    const before = frameLengths.get(frame);
-    frameLengths.set(frame, history.length);
-    // Its first page, a link followed, or a step of our own over the frame's entries.
-    if (before === undefined || history.length > before || stepping) return;
-    press();
+    if (!event.target || !isFrame(event.target)) return;
+    checking ??= win.setInterval(check, FRAME_CHECK_MS);
     follow();
   };
 
   const state: unknown = history.state;
-  history.replaceState({ ...(typeof state === 'object' && state !== null ? state : {}), [POSITION]: 0 }, '');
-  keys[0] = navigation?.currentEntry?.key;
+  const first = newState(0);
+  history.replaceState({ ...(typeof state === 'object' && state !== null ? state : {}), ...first }, '');
+  entries = [{ id: first[ENTRY], position: 0, length: history.length, key: navigation?.currentEntry?.key }];
   follow();
   win.addEventListener('popstate', onPopState);
   win.addEventListener('keydown', onKeyDown, true);
@@ -165,6 +215,7 @@ export function keepBrowserBack(win: BrowserWindow, stack: AppStack, press: () =
   const unsubscribe = stack.onChange(follow);
   return () => {
     clearTimeout(unstick);
+    win.clearInterval(checking);
     steps += 1;
     unsubscribe();
     win.removeEventListener('popstate', onPopState);
@@ -173,10 +224,10 @@ export function keepBrowserBack(win: BrowserWindow, stack: AppStack, press: () =
     // The app has ended: the browser's back leaves from here. Steps through the history run in
     // turn, so this one starts where a step still under way lands.
     const from = stepping ? landing : at;
-    const key = keys[0];
+    const { key } = entries[0];
     if (from === 0) return;
     if (navigation && key) navigation.traverseTo(key).finished?.catch(() => {});
-    else history.go(-from);
+    else history.go(-stepsDown(from, 0));
   };
 }
 

@@ -11,11 +11,17 @@ export interface FakeBrowser {
   /** The browser's own back and forward buttons: a traversal whose popstate comes a task later. */
   back(): Promise<void>;
   forward(): Promise<void>;
-  /** The page shows a frame, which loads its first page; until `frameCloses` a step between its entries loads it again. */
+  /** The page shows a frame, which loads its first page; until `frameCloses` a step between its documents loads it again. */
   frameOpens(): void;
   frameCloses(): void;
-  /** A link followed inside a frame of the page: an entry of its own above the page's current one. */
+  /** A link followed inside a frame of the page: an entry of its own above the page's current one, and a load. */
   frameNavigates(): void;
+  /** An anchor taken or a state pushed inside the frame: an entry of its own, and no event at all. */
+  frameAddsEntry(): void;
+  /** The frame reloads, replaces its page or follows a link to the address it shows: a load, and no entry. */
+  frameReloads(): void;
+  /** Runs what the page does at its intervals, as if their time had come. */
+  tick(): void;
   /** A key pressed on the page; answers whether the page prevented its default. */
   key(key: string, init?: { repeat?: boolean; isComposing?: boolean }): boolean;
   /** A text field of the page takes the focus. */
@@ -26,6 +32,7 @@ export interface FakeBrowser {
   settle(): Promise<void>;
   /** Lets the traversals under way end, leaving any late popstate still to come. */
   traversed(): Promise<void>;
+  /** Event listeners and intervals the page holds. */
   listenerCount(): number;
 }
 
@@ -44,13 +51,18 @@ export function fakeBrowser({
   lateEvents?: boolean;
 } = {}): FakeBrowser {
   // `page` tells the page's own entries apart: entries that only a frame made share their page's.
+  // `doc` is the document the frame shows in an entry (the page's pushed entries keep it).
   let pages = 0;
-  const entries: { state: unknown; site: 'other' | 'app'; page: number }[] = [
+  let docs = 0;
+  type HistoryEntry = { state: unknown; site: 'other' | 'app'; page: number; doc?: number };
+  const entries: HistoryEntry[] = [
     { state: null, site: 'other', page: pages++ },
     { state: openedWith, site: 'app', page: pages++ },
   ];
   let index = 1;
   const listeners = { popstate: new Set<Listener>(), keydown: new Set<Listener>(), load: new Set<Listener>() };
+  const intervals = new Map<number, () => void>();
+  let intervalIds = 0;
   const body = { tagName: 'BODY' };
   let activeElement: { tagName: string } = body;
   // The frame the page shows, if any.
@@ -58,6 +70,11 @@ export function fakeBrowser({
   const frameLoads = () => {
     const event = { target: frame };
     if (frame) listeners.load.forEach((listener) => listener(event));
+  };
+  /** An entry of the frame's own above the current one, where the browser now stands. */
+  const frameEntry = (doc: number | undefined) => {
+    entries.splice(index + 1, entries.length, { ...entries[index], doc });
+    index += 1;
   };
   let pending: Promise<void> = Promise.resolve();
   let events: Promise<void> = Promise.resolve();
@@ -70,10 +87,12 @@ export function fakeBrowser({
       if (target < 0 || target >= entries.length || target === index) return;
       const left = entries[index];
       index = target;
-      // Leaving the app's entries is leaving the app: nothing of it hears that. A step between
-      // entries of one page entry (a frame's) brings no popstate, only the frame's load.
+      // Leaving the app's entries is leaving the app: nothing of it hears that. The frame loads
+      // the document of the entry stepped to; the page hears a popstate only when its own entry
+      // changes, not on a step between entries a frame made.
       if (entries[index].site !== 'app') return;
-      if (entries[index].page === left.page) return frameLoads();
+      if (entries[index].doc !== undefined && entries[index].doc !== left.doc) frameLoads();
+      if (entries[index].page === left.page) return;
       const event = { state: entries[index].state };
       const dispatch = () => listeners.popstate.forEach((listener) => listener(event));
       if (!lateEvents) dispatch();
@@ -90,7 +109,7 @@ export function fakeBrowser({
       return entries.length;
     },
     pushState(state: unknown) {
-      entries.splice(index + 1, entries.length, { state: structuredClone(state), site: 'app', page: pages++ });
+      entries.splice(index + 1, entries.length, { state: structuredClone(state), site: 'app', page: pages++, doc: entries[index].doc });
       index += 1;
     },
     replaceState(state: unknown) {
@@ -119,11 +138,17 @@ export function fakeBrowser({
       get activeElement() {
         return activeElement;
       },
+      querySelector: (selectors: string) => (selectors === 'iframe' ? frame : null),
       addEventListener: (_type: 'load', listener: Listener) => listeners.load.add(listener),
       removeEventListener: (_type: 'load', listener: Listener) => listeners.load.delete(listener),
     },
     addEventListener: (type: 'popstate' | 'keydown', listener: Listener) => listeners[type].add(listener),
     removeEventListener: (type: 'popstate' | 'keydown', listener: Listener) => listeners[type].delete(listener),
+    setInterval: (handler: () => void) => {
+      intervals.set(++intervalIds, handler);
+      return intervalIds;
+    },
+    clearInterval: (id: number | undefined) => intervals.delete(id ?? 0),
   } as unknown as BrowserWindow;
 
   return {
@@ -134,15 +159,24 @@ export function fakeBrowser({
     forward: () => traverse(() => index + 1),
     frameOpens() {
       frame = { tagName: 'IFRAME' };
+      entries[index].doc = ++docs;
       frameLoads();
     },
     frameCloses() {
       frame = null;
     },
     frameNavigates() {
-      entries.splice(index + 1, entries.length, { ...entries[index] });
-      index += 1;
+      frameEntry(++docs);
       frameLoads();
+    },
+    frameAddsEntry() {
+      frameEntry(entries[index].doc);
+    },
+    frameReloads() {
+      frameLoads();
+    },
+    tick() {
+      [...intervals.values()].forEach((handler) => handler());
     },
     key(key, init = {}) {
       let prevented = false;
@@ -170,7 +204,7 @@ export function fakeBrowser({
         await heard;
       } while (seen !== pending || heard !== events);
     },
-    listenerCount: () => listeners.popstate.size + listeners.keydown.size + listeners.load.size,
+    listenerCount: () => listeners.popstate.size + listeners.keydown.size + listeners.load.size + intervals.size,
     traversed: () => pending,
   };
 }

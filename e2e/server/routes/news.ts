@@ -12,6 +12,8 @@ export const NOTICES_PATH = '/api/base/pull_notices.html';
 export const COLLECT_PATH = '/api/svideo/add_collect.html';
 /** Article pages: ARTICLE_PAGE_PREFIX + id + ".html". */
 export const ARTICLE_PAGE_PREFIX = '/news/article/';
+/** An article's old address, MOVED_PAGE_PREFIX + id + ".html": it replaces itself with the article's page 0.8 s after it loads. */
+export const MOVED_PAGE_PREFIX = '/news/moved/';
 
 export const ARTICLE_PAGE = 6;
 export const NOTICE_PAGE = 15;
@@ -262,13 +264,27 @@ function findArticle(state: SampleState, id: number): ArticleFixture | undefined
   return undefined;
 }
 
-/** The article as its own web page: text, pictures, a script of its own and a link to the next one. */
+const PAGE_HEAD = `<meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>body{font-family:'Noto Sans CJK SC','Noto Sans SC',sans-serif;margin:0;padding:16px;color:#222;line-height:1.7}
+h1{font-size:22px;line-height:1.4;margin:0 0 8px}h2{font-size:18px}.meta{color:#888;font-size:13px}.related{border-top:1px solid #eee;padding-top:12px}
+a{color:#1565c0}.tools button{font:inherit;color:#1565c0;background:none;border:0;padding:0}body.large p{font-size:20px}
+.answers{min-height:1600px}</style>`;
+
+const NOT_FOUND = new RawReply('<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>404</title><h1>文章不存在</h1></html>', 'text/html; charset=utf-8', 404);
+
+function articleOf(req: ApiRequest, prefix: string): ArticleFixture | undefined {
+  const match = /^(\d+)\.html$/.exec(req.path.slice(prefix.length));
+  return match ? findArticle(req.state, Number(match[1])) : undefined;
+}
+
+/**
+ * The article as its own web page: text, pictures, a script of its own and a link to the next one.
+ * Its tools move about the page as articles do: a link to its own address, a reload, a large-text
+ * mode that pushes a state, and a contents link to a section far down.
+ */
 function articlePage(req: ApiRequest): RawReply {
-  const match = /^(\d+)\.html$/.exec(req.path.slice(ARTICLE_PAGE_PREFIX.length));
-  const article = match ? findArticle(req.state, Number(match[1])) : undefined;
-  if (!article) {
-    return new RawReply('<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>404</title><h1>文章不存在</h1></html>', 'text/html; charset=utf-8', 404);
-  }
+  const article = articleOf(req, ARTICLE_PAGE_PREFIX);
+  if (!article) return NOT_FOUND;
   const next = findArticle(req.state, article.article_id - 1);
   const pictures = article.images
     .map((src) => `<img src="${escapeHtml(withOrigin(src, req.origin))}" alt="" style="width:100%;border-radius:6px;margin:8px 0">`)
@@ -277,22 +293,49 @@ function articlePage(req: ApiRequest): RawReply {
     ? `<p class="related">相关阅读：<a id="next" href="${ARTICLE_PAGE_PREFIX}${next.article_id}.html">${escapeHtml(next.title)}</a></p>`
     : '';
   const html = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(article.title)}</title>
-<style>body{font-family:'Noto Sans CJK SC','Noto Sans SC',sans-serif;margin:0;padding:16px;color:#222;line-height:1.7}
-h1{font-size:22px;line-height:1.4;margin:0 0 8px}.meta{color:#888;font-size:13px}.related{border-top:1px solid #eee;padding-top:12px}
-a{color:#1565c0}</style></head>
+<html lang="zh-CN"><head>${PAGE_HEAD}
+<title>${escapeHtml(article.title)}</title></head>
 <body>
 <h1>${escapeHtml(article.title)}</h1>
 <p class="meta">${escapeHtml(article.author.nickname)} · ${escapeHtml(article.publish_time_text)} · <span id="reading">正在计算阅读时间</span></p>
+<p class="tools meta"><a id="self" href="${ARTICLE_PAGE_PREFIX}${article.article_id}.html">本文链接</a> · <button id="reload" type="button">刷新</button> · <button id="large-text" type="button">大字模式</button> · 目录：<a id="to-part2" href="#part2">读者问答</a></p>
 <p>${escapeHtml(article.summary)}</p>
 ${pictures}
 <p>编辑整理了读者最关心的几个问题，并请相关领域的从业者给出了建议。总的来说，提前做好功课、理性消费，是最重要的一条。</p>
 <p>你有什么经验和看法？欢迎在评论区留言分享。</p>
+<div class="answers"></div>
+<h2 id="part2">读者问答</h2>
+<p>问：这些建议适合所有人吗？答：每个家庭的情况不同，可以先从最容易做到的一条开始。</p>
 ${related}
 <script>
   var words = document.body.innerText.replace(/\\s/g, '').length;
   document.getElementById('reading').textContent = '全文约' + words + '字，阅读约' + Math.max(1, Math.round(words / 400)) + '分钟';
+  document.getElementById('reload').onclick = function () { location.reload(); };
+  document.getElementById('large-text').onclick = function () {
+    document.body.classList.add('large');
+    history.pushState({ large: true }, '', '?large=1');
+  };
+  window.onpopstate = function (event) { document.body.classList.toggle('large', !!(event.state && event.state.large)); };
+</script>
+</body></html>`;
+  return new RawReply(html, 'text/html; charset=utf-8');
+}
+
+/** An article's old address: the page names the new one and goes there, in its place, 0.8 s after it loads. */
+function movedPage(req: ApiRequest): RawReply {
+  const article = articleOf(req, MOVED_PAGE_PREFIX);
+  if (!article) return NOT_FOUND;
+  const address = `${ARTICLE_PAGE_PREFIX}${article.article_id}.html`;
+  const html = `<!doctype html>
+<html lang="zh-CN"><head>${PAGE_HEAD}
+<title>文章已迁移</title></head>
+<body>
+<h1>文章已迁移</h1>
+<p>《${escapeHtml(article.title)}》已迁移到<a href="${address}">新地址</a>，正在为你打开……</p>
+<script>
+  window.addEventListener('load', function () {
+    setTimeout(function () { location.replace('${address}'); }, 800);
+  });
 </script>
 </body></html>`;
   return new RawReply(html, 'text/html; charset=utf-8');
@@ -314,6 +357,7 @@ export function register(r: Router): void {
   });
 
   r.prefix(ARTICLE_PAGE_PREFIX, articlePage);
+  r.prefix(MOVED_PAGE_PREFIX, movedPage);
 
   r.add(NEW_NOTICE_PATH, ({ state }) => {
     const [latest] = area(state).notices;
