@@ -85,3 +85,13 @@ export async function restingBox(locator: Locator): Promise<{ x: number; y: numb
     .toBe(true);
   return JSON.parse(last);
 }
+
+/**
+ * Clicks a link or a button of a page in a frame (the article reader's). Soon after the page has
+ * loaded the pointer can still reach the app's document instead of the frame (the browser finds
+ * frames under it by a map it draws a moment later): the click waits until the frame has the pointer.
+ */
+export async function clickInFrame(target: Locator): Promise<void> {
+  await expect.poll(async () => (await target.hover(), await target.evaluate((el) => el.matches(':hover')))).toBe(true);
+  await target.click();
+}

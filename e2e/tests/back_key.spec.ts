@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, openAccountTabAs, test } from '../fixtures';
+import { clickInFrame, expect, openAccountTabAs, test } from '../fixtures';
 import type { SampleServer } from '../server/app';
 import { COLUMN_PRODUCTS_PATH, PRODUCT_PATH } from '../server/routes/mall';
 import { ARTICLES_PATH, MOVED_PAGE_PREFIX, type ArticleFixture } from '../server/routes/news';
@@ -60,22 +60,12 @@ async function openArticle(app: Page, server: SampleServer): Promise<void> {
   await expect.poll(() => frameLoads(app)).toBeGreaterThan(0);
 }
 
-/**
- * Clicks a link or a button of the reader's page. Soon after the page has loaded the pointer can
- * still reach the app's document instead of the frame (the browser finds frames under it by a map
- * it draws a moment later): the click waits until the frame has the pointer.
- */
-async function activate(target: Locator): Promise<void> {
-  await expect.poll(async () => (await target.hover(), await target.evaluate((el) => el.matches(':hover')))).toBe(true);
-  await target.click();
-}
-
 const historyLength = (app: Page) => app.evaluate(() => history.length);
 
 /** Opens an article from the news tab and follows the link inside its page to the next article. */
 async function followLinkInArticle(app: Page, server: SampleServer): Promise<void> {
   await openArticle(app, server);
-  await activate(articleFrame(app).locator('#next'));
+  await clickInFrame(articleFrame(app).locator('#next'));
   await expect(articleFrame(app).getByRole('heading', { name: '年轻人为什么爱上了“反向消费”' })).toBeVisible();
 }
 
@@ -286,7 +276,7 @@ test.describe('the article reader stays open while its page reloads or moves', (
       false,
       async (app, server) => {
         await openArticle(app, server);
-        await activate(articleFrame(app).locator('#reload'));
+        await clickInFrame(articleFrame(app).locator('#reload'));
         await expect.poll(() => frameLoads(app)).toBe(2);
       },
     ],
@@ -295,7 +285,7 @@ test.describe('the article reader stays open while its page reloads or moves', (
       false,
       async (app, server) => {
         await openArticle(app, server);
-        await activate(articleFrame(app).locator('#self'));
+        await clickInFrame(articleFrame(app).locator('#self'));
         await expect.poll(() => frameLoads(app)).toBe(2);
       },
     ],
@@ -305,7 +295,7 @@ test.describe('the article reader stays open while its page reloads or moves', (
       async (app, server) => {
         await openArticle(app, server);
         const length = await historyLength(app);
-        await activate(articleFrame(app).locator('#to-part2'));
+        await clickInFrame(articleFrame(app).locator('#to-part2'));
         await expect.poll(() => historyLength(app)).toBe(length + 2);
         await expect(articleFrame(app).locator('#part2')).toBeInViewport();
       },
@@ -316,7 +306,7 @@ test.describe('the article reader stays open while its page reloads or moves', (
       async (app, server) => {
         await openArticle(app, server);
         const length = await historyLength(app);
-        await activate(articleFrame(app).locator('#large-text'));
+        await clickInFrame(articleFrame(app).locator('#large-text'));
         await expect.poll(() => historyLength(app)).toBe(length + 2);
       },
     ],

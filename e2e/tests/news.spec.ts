@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, paramsOf, test } from '../fixtures';
+import { clickInFrame, expect, paramsOf, test } from '../fixtures';
 import { reportScrollWhileCovered, tapAsScrollLands } from '../gestures';
 import type { SampleServer } from '../server/app';
 import { ARTICLE_PAGE_PREFIX, ARTICLES_PATH, COLUMNS_PATH } from '../server/routes/news';
@@ -99,7 +99,7 @@ test.describe('news tab', () => {
     })).toBe('blocked');
 
     // A link inside the page stays in the reader.
-    await article.locator('#next').click();
+    await clickInFrame(article.locator('#next'));
     await expect(article.getByRole('heading', { name: '年轻人为什么爱上了“反向消费”' })).toBeVisible();
     await expect(app.getByRole('heading', { name: '夏季空调省电小技巧，电费直降三成' })).toBeVisible();
     await app.screenshot({ path: '/tmp/news-reader.png' });
