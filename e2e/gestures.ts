@@ -84,15 +84,15 @@ export async function touchFlick(page: Page, from: Point, to: Point, ms: number,
 }
 
 /**
- * Arms a tap on `target` (an element, or whatever stands at a point) for the moment the scroller lands at `top` (or, with no `top`, comes to
- * rest after its next scroll): in the same task as the scroll event that brings it there, or as
- * soon as the target is drawn, if the landing is what draws it. That is a person's quick tap, and
+ * Arms a tap on `target` (an element, or whatever stands at a point) for the moment the scroller
+ * lands at `top` (or, with no `top`, comes to rest after its next scroll): in the same task as the
+ * scroll event that brings it there, or as soon as the target is drawn, if the landing draws it. That is a person's quick tap, and
  * it comes inside the 100 ms after which react-native-web still sends the scroll's last report,
  * read from the element then. Resolves once tapped; start the scroll after calling it.
  */
 export async function tapAsScrollLands(page: Page, scroller: string, target: string | Point, top?: number): Promise<() => Promise<void>> {
   const handle = await page.evaluateHandle(
-    ([scrollerSelector, targetSelector, landing]) => {
+    ([scrollerSelector, aim, landing]) => {
       const element = document.querySelector(scrollerSelector) as HTMLElement;
       // Wrapped, or the handle would wait for the tap itself.
       const tapped = new Promise<void>((resolve) => {
@@ -100,7 +100,7 @@ export async function tapAsScrollLands(page: Page, scroller: string, target: str
         const tapWhenDrawn = () => {
           const tap = () => {
             const button = (
-              typeof targetSelector === 'string' ? document.querySelector(targetSelector) : document.elementFromPoint(targetSelector.x, targetSelector.y)
+              typeof aim === 'string' ? document.querySelector(aim) : document.elementFromPoint(aim.x, aim.y)
             ) as HTMLElement | null;
             if (button === null) return false;
             button.click();

@@ -1,6 +1,5 @@
 import { Dimensions, Platform, ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FinancialRechargeDialog } from '../dialog/financial_recharge';
 import { installFakeServer, settle, TEST_TOKEN, type FakeServer } from '../testing/fake_server';
 import { lowerKeyboard, PHONE, raiseKeyboard, type Window } from '../testing/keyboard';
@@ -12,16 +11,16 @@ import { CollectPage } from './collect';
 import { ExchangePage } from './exchange';
 import { SUGGESTIONS_PATH, SuperSearchPage } from './super_search';
 import { TransferPage } from './transfer';
+import { giveInsets, restoreInsets } from '../testing/insets';
 
 // The on-screen keyboard over the app's screens, as each phone reports it: a dialog keeps to what
 // the keyboard leaves, the search page ends at its top, and the pages it covers keep their layout.
 // The shell's part is in main_view.test.tsx.
 
-const insetsOfTheMock = jest.mocked(useSafeAreaInsets).getMockImplementation();
 
 function useWindow(window: Window, insets = { top: 0, bottom: 0 }) {
   jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, scale: 3, fontScale: 1 });
-  jest.mocked(useSafeAreaInsets).mockReturnValue({ ...insets, left: 0, right: 0 });
+  giveInsets(insets);
 }
 
 let server: FakeServer;
@@ -35,7 +34,7 @@ beforeEach(() => {
 afterEach(async () => {
   await lowerKeyboard();
   jest.restoreAllMocks();
-  jest.mocked(useSafeAreaInsets).mockImplementation(insetsOfTheMock);
+  restoreInsets();
 });
 
 describe.each(['android', 'ios'] as const)('on %s', (os) => {

@@ -1,6 +1,5 @@
 import { Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Svideo } from '../main';
 import { chatCalls } from '../platform/chat';
@@ -15,6 +14,7 @@ import { user } from '../utils/user';
 import { restartTokenStore } from '../testing/fresh_process';
 import { SHEET_TRAVEL_MS } from '../widget/comment';
 import { PULL_COMMENTS } from '../widget/comment/comment_svideo';
+import { giveInsets, restoreInsets } from '../testing/insets';
 
 // Factories may only reach names starting with "mock"; this one draws a page as a line of text.
 function mockPage<P>(label: (props: P) => string) {
@@ -202,14 +202,13 @@ describe('the route table', () => {
 });
 
 describe('on the phones, the bottom of the shell', () => {
-  const insetsOfTheMock = jest.mocked(useSafeAreaInsets).getMockImplementation();
   const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
   /** The shell's own keyboard area: the first, the dialogs' come above it. */
   const shellArea = () => screen.getAllByTestId('keyboard-area', { includeHiddenElements: true })[0];
 
   afterEach(async () => {
     await lowerKeyboard();
-    jest.mocked(useSafeAreaInsets).mockImplementation(insetsOfTheMock);
+    restoreInsets();
   });
 
   interface Drawn {
@@ -267,7 +266,7 @@ describe('on the phones, the bottom of the shell', () => {
 
   test.each(['android', 'ios'] as const)('on %s a bottom inset of 48 lies under the labels and the comment field', async (os) => {
     jest.replaceProperty(Platform, 'OS', os);
-    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+    giveInsets({ top: 24, bottom: 48 });
     await start();
     await openComments();
     // The labels keep their 50; beneath them the bar's ground goes on for the inset, to the screen's edge.

@@ -2,13 +2,13 @@ import { AccessibilityInfo, Dimensions, Platform, ScrollView, StyleSheet, Text }
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { stackNames } from '../testing/screen';
 import { DialogHost } from '../dialog/host';
 import { navigationRef, navigator, type RootStackParamList } from './navigation';
 import { lowerKeyboard, raiseKeyboard } from '../testing/keyboard';
 import { DialogProvider, ToastHost, tips } from './tip';
+import { giveInsets, restoreInsets } from '../testing/insets';
 
 // The app's root pulls in the video player and the web view, whose native halves Jest lacks,
 // so the dialogs are shown on a stack set up as the root sets up its 'Dialog' entry.
@@ -206,17 +206,16 @@ describe('a content longer than the screen', () => {
   // Mixed on purpose: a long unbroken word, a wall of Chinese, emoji.
   const LONG = ('https://example.com/' + 'a'.repeat(3000) + '服务器拒绝了请求，'.repeat(700) + '😀👨‍👩‍👧‍👦'.repeat(100)).slice(0, 10_000);
 
-  const insetsOfTheMock = jest.mocked(useSafeAreaInsets).getMockImplementation();
 
   beforeEach(() => {
     jest.spyOn(Dimensions, 'get').mockReturnValue(WINDOW);
-    jest.mocked(useSafeAreaInsets).mockReturnValue(INSETS);
+    giveInsets(INSETS);
   });
 
   afterEach(async () => {
     await lowerKeyboard();
     jest.restoreAllMocks();
-    jest.mocked(useSafeAreaInsets).mockImplementation(insetsOfTheMock);
+    restoreInsets();
   });
 
   test.each<[string, () => void, string[]]>([
@@ -256,7 +255,7 @@ describe('a content longer than the screen', () => {
 
   test('a small window shrinks the cap with it', async () => {
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 300, height: 400, scale: 2, fontScale: 1 });
-    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 20, bottom: 0, left: 0, right: 0 });
+    giveInsets({ top: 20, bottom: 0 });
     await show(() => tips.alert(navigator, { content: LONG }));
     const panel = StyleSheet.flatten(screen.getByTestId('dialog-panel').props.style);
     expect(panel.maxHeight).toBeLessThanOrEqual(400 - 20);
@@ -322,7 +321,6 @@ describe('toast', () => {
 
 describe('toasts above the keyboard and the system bars', () => {
   const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
-  const insetsOfTheMock = jest.mocked(useSafeAreaInsets).getMockImplementation();
 
   /**
    * How far above the window's bottom the toast ends, from the boxes it stands in (Jest lays
@@ -346,7 +344,7 @@ describe('toasts above the keyboard and the system bars', () => {
   afterEach(async () => {
     await lowerKeyboard();
     jest.restoreAllMocks();
-    jest.mocked(useSafeAreaInsets).mockImplementation(insetsOfTheMock);
+    restoreInsets();
   });
 
   describe.each(['android', 'ios'] as const)('on %s', (os) => {
@@ -356,7 +354,7 @@ describe('toasts above the keyboard and the system bars', () => {
       ['three-button navigation', 48],
       ['a home indicator', 34],
     ])('with %s and no keyboard, the toast stands above the inset', async (_, inset) => {
-      jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: inset, left: 0, right: 0 });
+      giveInsets({ top: 24, bottom: inset });
       renderApp();
       await act(async () => tips.toast('已是最新版本'));
       expect(toastBottom()).toBeGreaterThanOrEqual(inset + 8);
@@ -367,7 +365,7 @@ describe('toasts above the keyboard and the system bars', () => {
       ['before the toast is raised', true],
       ['while the toast shows', false],
     ])('with the keyboard opened %s, the toast stands above it', async (_, before) => {
-      jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+      giveInsets({ top: 24, bottom: 48 });
       renderApp();
       if (before) await raiseKeyboard(300, WINDOW);
       await act(async () => tips.toast('请输入正确的金币数量'));
