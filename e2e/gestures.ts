@@ -140,6 +140,31 @@ export async function tapAsScrollLands(page: Page, scroller: string, target: str
 }
 
 /**
+ * Arms a tap on whatever stands at `at` for the first step of a scroll the app drives from script
+ * (the glide back to the top) once the page's clock has run `after` ms on from now: in the same
+ * task as that step, so before the browser has reported it, as a quick hand taps while the list
+ * still moves. Run the clock on past it after calling this.
+ */
+export async function tapAsAppScrolls(page: Page, scroller: string, at: Point, after: number): Promise<void> {
+  await page.evaluate(
+    ([selector, aim, wait]) => {
+      const element = document.querySelector(selector) as HTMLElement;
+      const from = Date.now() + wait;
+      // react-native-web steps the element with `scroll()`: the instance's own one taps after the step.
+      element.scroll = ((options?: ScrollToOptions) => {
+        (Element.prototype.scroll as (options?: ScrollToOptions) => void).call(element, options);
+        if (Date.now() < from) return;
+        delete (element as Partial<HTMLElement>).scroll;
+        const target = document.elementFromPoint(aim.x, aim.y) as HTMLElement | null;
+        if (target === null) throw new Error(`nothing stands at ${aim.x}, ${aim.y}`);
+        target.click();
+      }) as HTMLElement['scroll'];
+    },
+    [scroller, at, after] as const,
+  );
+}
+
+/**
  * A scroll report from a scroller while a screen covers it, as react-native-web sends one late:
  * read from the hidden element, it says offset 0 in a box of height 0. Whatever the machine's
  * speed, the covered screen hears one.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { clickInFrame, expect, paramsOf, test } from '../fixtures';
-import { reportScrollWhileCovered, tapAsScrollLands } from '../gestures';
+import { reportScrollWhileCovered, tapAsAppScrolls, tapAsScrollLands } from '../gestures';
 import type { SampleServer } from '../server/app';
 import { ARTICLE_PAGE_PREFIX, ARTICLES_PATH, COLUMNS_PATH } from '../server/routes/news';
 
@@ -145,4 +145,48 @@ test.describe('news list under a quick hand', () => {
     await app.getByTestId('back-to-top').click();
     await expect.poll(offset).toBe(0);
   });
+  // The page's clock stands still but where the test moves it, so the glide stands where the test
+  // says when the article opens, and goes on under the page as the clock runs on: past 2000, just
+  // under it (the step before was past it), and far under it.
+  for (const [after, past] of [
+    [60, true],
+    [100, true],
+    [140, false],
+    [150, false],
+    [200, false],
+  ] as const) {
+    test(`an article opened ${after} ms into the glide back to the top: back, the button shows exactly when the list stands past 2000`, async ({ app, server }) => {
+      await openNews(app, server);
+      const list = '[data-testid="article-list"]';
+      const offset = () => app.evaluate((selector) => document.querySelector(selector)!.scrollTop, list);
+      await app.mouse.move(195, 450);
+      for (let i = 0; i < 8 && (await offset()) < 4700; i++) {
+        await app.mouse.wheel(0, 1000);
+        await app.waitForTimeout(200);
+      }
+      await app.evaluate((selector) => (document.querySelector(selector)!.scrollTop = 4750), list);
+      await app.waitForTimeout(400);
+      await expect(app.getByTestId('back-to-top')).toBeVisible();
+      const now = Date.now();
+      await app.clock.install({ time: now });
+      await app.clock.pauseAt(now + 1000);
+
+      // The tap on the card in the middle of the screen lands as the glide steps on, `after` ms in.
+      await tapAsAppScrolls(app, list, { x: 195, y: 450 }, after);
+      await app.getByTestId('back-to-top').click();
+      await app.clock.runFor(after + 400);
+      await expect(app.getByLabel('返回')).toBeVisible();
+      await app.clock.resume();
+
+      await app.getByLabel('返回').click();
+      await expect(app.getByRole('tab', { name: '推荐' })).toBeVisible();
+      const stands = await offset();
+      expect(stands > 2000).toBe(past);
+      await expect(app.getByTestId('back-to-top')).toHaveCount(past ? 1 : 0);
+      // And it keeps to it while the list rests.
+      await app.waitForTimeout(300);
+      expect(await offset()).toBe(stands);
+      await expect(app.getByTestId('back-to-top')).toHaveCount(past ? 1 : 0);
+    });
+  }
 });

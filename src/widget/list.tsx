@@ -5,12 +5,15 @@ import {
   StyleSheet,
   View,
   type FlatListProps,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { currentReport } from '../platform/scroll_report';
+import { usePageAbove } from '../utils/navigation';
 import { BackToTopLayer, nearEnd, scrollToTop, type OffsetWatcher } from './back_to_top';
 import { useRowLayouts } from './list_rows';
 import { PullToRefresh } from './pull_refresh';
@@ -50,17 +53,69 @@ function useScrollBehaviour({ onEndReached, backToTop }: ListBehaviour, scrollTo
  * A scroll view that drops the reports of a scroller that is not shown. react-native-web sends a
  * last report 100 ms after a scroll's last move and reads the element only then: a page pushed
  * over the screen in that time has hidden it, so the report says offset 0 in a box of height 0,
- * and the list (or the feed) would take it for a scroll back to the top.
+ * and the list (or the feed) would take it for a scroll back to the top. The moves those reports
+ * missed (a slide or a glide to the top that ran on as the page came) are read from the scroller
+ * once it shows again and reported as one, so what the list keeps from its offset follows where
+ * it really stands.
  */
-export function ShownScrollView({ onScroll, ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
-  const report = useRef(onScroll);
+export function ShownScrollView({ onScroll, onLayout, ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
+  const view = useRef<ScrollView | null>(null);
+  const handlers = useRef({ onScroll, onLayout });
   useLayoutEffect(() => {
-    report.current = onScroll;
+    handlers.current = { onScroll, onLayout };
   });
-  const onShownScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (event.nativeEvent.layoutMeasurement.height > 0) report.current?.(event);
+  // Set while the reports may have missed a move: one was dropped, or the scroller was hidden.
+  const missed = useRef(false);
+  const lastOffset = useRef({ x: 0, y: 0 });
+  const use = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { x, y } = event.nativeEvent.contentOffset;
+    lastOffset.current = { x, y };
+    handlers.current.onScroll?.(event);
   }, []);
-  return <ScrollView ref={ref} {...props} onScroll={onShownScroll} />;
+
+  const onShownScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (event.nativeEvent.layoutMeasurement.height > 0) use(event);
+      else missed.current = true;
+    },
+    [use],
+  );
+
+  const readAgain = useCallback(() => {
+    if (!missed.current) return;
+    const report = currentReport(view.current);
+    if (report === null) return;
+    missed.current = false;
+    // Standing where the last report left it, it has not moved: nothing to tell.
+    const { x, y } = report.nativeEvent.contentOffset;
+    if (x !== lastOffset.current.x || y !== lastOffset.current.y) use(report);
+  }, [use]);
+
+  // Read as the covering page goes, before the screen beneath acts on what it kept (the feed
+  // plays its clip); the layout that follows is the later chance, for a scroller shown late.
+  const covered = usePageAbove();
+  useLayoutEffect(() => {
+    if (covered) missed.current = true;
+    else readAgain();
+  }, [covered, readAgain]);
+  const onShownLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      handlers.current.onLayout?.(event);
+      if (event.nativeEvent.layout.height === 0) missed.current = true;
+      else readAgain();
+    },
+    [readAgain],
+  );
+
+  const setRef = useCallback(
+    (node: ScrollView | null) => {
+      view.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  return <ScrollView ref={setRef} {...props} onScroll={onShownScroll} onLayout={onShownLayout} />;
 }
 
 /** A virtualized list's scroll view, through which its own window of rows hears only shown scrolls too. */
