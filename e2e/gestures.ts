@@ -85,12 +85,18 @@ export async function touchFlick(page: Page, from: Point, to: Point, ms: number,
 
 /**
  * Arms a tap on `target` (an element, or whatever stands at a point) for the moment the scroller
- * lands at `top` (or, with no `top`, comes to rest after its next scroll): in the same task as the
- * scroll event that brings it there, or as soon as the target is drawn, if the landing draws it. That is a person's quick tap, and
+ * lands at `top`, or passes into the stretch `[from, to]` while it still moves (or, with no `top`,
+ * comes to rest after its next scroll): in the same task as the scroll event that brings it there,
+ * or as soon as the target is drawn, if the landing draws it. That is a person's quick tap, and
  * it comes inside the 100 ms after which react-native-web still sends the scroll's last report,
  * read from the element then. Resolves once tapped; start the scroll after calling it.
  */
-export async function tapAsScrollLands(page: Page, scroller: string, target: string | Point, top?: number): Promise<() => Promise<void>> {
+export async function tapAsScrollLands(
+  page: Page,
+  scroller: string,
+  target: string | Point,
+  top?: number | [from: number, to: number],
+): Promise<() => Promise<void>> {
   const handle = await page.evaluateHandle(
     ([scrollerSelector, aim, landing]) => {
       const element = document.querySelector(scrollerSelector) as HTMLElement;
@@ -120,7 +126,8 @@ export async function tapAsScrollLands(page: Page, scroller: string, target: str
         };
         const onScroll = () => {
           if (landing !== null) {
-            if (Math.abs(element.scrollTop - landing) < 1) landed();
+            const [from, to] = typeof landing === 'number' ? [landing - 1, landing + 1] : landing;
+            if (element.scrollTop > from && element.scrollTop < to) landed();
             return;
           }
           // No landing given: at rest once a frame has passed with no scroll.

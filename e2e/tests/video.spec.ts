@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, paramsOf, restingBox, signInAs, test } from '../fixtures';
 import { reportScrollWhileCovered, tapAsScrollLands, touchDrag, touchFlick } from '../gestures';
+import type { SampleServer } from '../server/app';
 import { COMMENT_PATH, COMMENTS_PATH, FEED_PATH, videoIds } from '../server/routes/video';
 
 const VIEW = '/app.php/api/user/view.html';
@@ -15,7 +16,7 @@ const PAGER = '[data-testid="svideo-pager"]';
 /** The <video> elements on the page, as the browser sees them. */
 function videos(page: Page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll('video')].map((v) => ({ src: v.currentSrc, paused: v.paused, loop: v.loop, volume: v.volume })),
+    [...document.querySelectorAll('video')].map((v) => ({ src: v.currentSrc, paused: v.paused, muted: v.muted, loop: v.loop, volume: v.volume })),
   );
 }
 
@@ -298,6 +299,67 @@ test.describe('likes and comments', () => {
     await page.getByRole('button', { name: '好的' }).click();
     await expect(page.getByText('25条评论')).toBeVisible();
   });
+});
+
+/** The three ways back from a page: the browser's back button, Escape and the title bar's arrow. */
+const waysBack: [string, (page: Page) => Promise<unknown>][] = [
+  ["the browser's back button", (page) => page.goBack()],
+  ['Escape', (page) => page.keyboard.press('Escape')],
+  ["the title bar's arrow", (page) => page.getByLabel('返回').click()],
+];
+
+test.describe('a page opened while the feed still moves', () => {
+  test.use({ hasTouch: true });
+
+  const secondLike = `[data-testid="video-item-${SECOND}"] [data-testid="video-like"]`;
+
+  /** The clips that play, and whether each has its sound. */
+  async function playing(page: Page) {
+    return (await videos(page)).filter((v) => !v.paused).map((v) => ({ src: v.src, muted: v.muted }));
+  }
+
+  /**
+   * The like opened the sign-in page while the feed still moved onto the second video, so its
+   * last moves went unreported or were cut short by the page. Back, the feed stands on the second
+   * video, which alone plays, with its sound, and has reported its view once.
+   */
+  async function backOntoTheSecond(app: Page, server: SampleServer, back: (page: Page) => Promise<unknown>) {
+    await expect(app.getByPlaceholder('手机号码')).toBeVisible();
+    await reportScrollWhileCovered(app, PAGER);
+    await back(app);
+    await expect(app.getByPlaceholder('手机号码')).toHaveCount(0);
+    expect(await restingPage(app)).toBe(1);
+    await expect(item(app, SECOND)).toBeInViewport({ ratio: 0.99 });
+    const alone = [{ src: `${server.url}/media/clip2.webm`, muted: false }];
+    await expect.poll(() => playing(app)).toEqual(alone);
+    await server.waitForRequest((e) => e.path === VIEW && paramsOf(e).model_id === SECOND);
+    // And so it stays.
+    await app.waitForTimeout(500);
+    expect(await playing(app)).toEqual(alone);
+    expect(server.requests(VIEW).filter((e) => paramsOf(e).model_id === SECOND)).toHaveLength(1);
+  }
+
+  for (const [way, back] of waysBack) {
+    test(`a like tapped as a swipe has a few pixels left: back by ${way}, the feed stands on that video and it alone plays`, async ({ app, server }) => {
+      await expect(item(app, FIRST)).toBeVisible();
+      const pageHeight = app.viewportSize()!.height;
+      const tapped = await tapAsScrollLands(app, PAGER, secondLike, [pageHeight - 24, pageHeight - 1]);
+      await touchFlick(app, { x: 150, y: 650 }, { x: 150, y: 300 }, 300);
+      await tapped();
+      await backOntoTheSecond(app, server, back);
+    });
+
+    test(`a like clicked during the snap after a wheel turn: back by ${way}, the feed stands on that video and it alone plays`, async ({ app, server }) => {
+      await expect(item(app, FIRST)).toBeVisible();
+      const pageHeight = app.viewportSize()!.height;
+      // Far enough into the snap for the second video's like to be on screen, and short of its end.
+      const tapped = await tapAsScrollLands(app, PAGER, secondLike, [0.75 * pageHeight, 0.95 * pageHeight]);
+      await app.mouse.move(195, 300);
+      await app.mouse.wheel(0, (2 * pageHeight) / 3);
+      await tapped();
+      await backOntoTheSecond(app, server, back);
+    });
+  }
 });
 
 test.describe('the like toast', () => {

@@ -11,6 +11,7 @@ import { navigator } from '../utils/navigation';
 import { tools } from '../utils/tools';
 import { ProductShow } from '../widget/product_show';
 import { ShoppingHead } from '../widget/shopping_head';
+import { play } from '../platform/video_view';
 import { VideoItem } from '../widget/video_item';
 
 // An Android build without the marketplace SDK's native module: every tap that would hand an
@@ -66,7 +67,7 @@ test.each([
   ['coupon', COUPON],
 ])("the video's product button of a %s product opens %s", async (type, url) => {
   const svideo = SvideoModel.fromMap(svideoMap(8860, { product: product(type) }));
-  render(<VideoItem svideo={svideo} player={new FakePlayer('https://video.test/8860.mp4') as never} live />);
+  render(<VideoItem svideo={svideo} player={new FakePlayer('https://video.test/8860.mp4') as never} live current playAlone={play} />);
   await settle();
   fireEvent.press(screen.getByTestId('video-product'));
   await waitFor(() => expect(opened).toEqual([url]));

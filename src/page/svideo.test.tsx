@@ -3,10 +3,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeServer, settle, type FakeServer } from '../testing/fake_server';
 import { scrollEvent } from '../testing/screen';
 import { FakePlayer, livePlayers, playerOf, pooledPlayers, signedIn, svideoMap } from '../testing/video';
+import { currentReport } from '../platform/scroll_report';
 import { pooledClips } from '../widget/video_pool';
 import { pagesInView, PULL_SVIDEOS, SvideoPage } from './svideo';
 
 jest.mock('expo-video', () => jest.requireActual('../testing/video').expoVideo);
+// Where the pager stands when it is read, as the web build reads its element.
+jest.mock('../platform/scroll_report', () => ({ currentReport: jest.fn(() => null) }));
 
 const HEIGHT = 800;
 
@@ -43,6 +46,17 @@ async function scrollTo(pages: number) {
 async function swipe(from: number, to: number) {
   const step = to > from ? 1 : -1;
   for (let i = from + step; step > 0 ? i <= to : i >= to; i += step) await scrollTo(i);
+}
+
+/** The feed open on ten clips, the first two loaded and ready to play. */
+async function firstTwoReady(): Promise<[FakePlayer, FakePlayer]> {
+  await open();
+  await server.answer(PULL_SVIDEOS, batch(1, 10));
+  const [first, second] = [playerOf('https://video.test/1.mp4')!, playerOf('https://video.test/2.mp4')!];
+  first.becomeReady();
+  second.becomeReady();
+  await settle();
+  return [first, second];
 }
 
 describe('batches', () => {
@@ -162,6 +176,22 @@ describe('covered by a page', () => {
     expect(playerOf('https://video.test/2.mp4')).toBe(clip);
     expect(clip?.sources).toHaveLength(2);
   });
+
+  test('shown again after its last reports were dropped, it reads where it stands and plays that page alone', async () => {
+    const [first, second] = await firstTwoReady();
+    const pager = screen.getByTestId('svideo-pager');
+    // The slide went on under the page: what the pager said of it came from a hidden box.
+    fireEvent.scroll(pager, scrollEvent(300, HEIGHT * 100, HEIGHT, 400));
+    fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    fireEvent.scroll(pager, scrollEvent(0, 0, 0, 0));
+    jest.mocked(currentReport).mockReturnValueOnce(scrollEvent(HEIGHT - 3, HEIGHT * 100, HEIGHT, 400) as never);
+    fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: HEIGHT } } });
+    await settle();
+    expect([first.muted, second.muted]).toEqual([true, false]);
+    const [firstPaused, secondPlayed] = [first.pause.mock.invocationCallOrder.at(-1)!, second.play.mock.invocationCallOrder.at(-1)!];
+    expect(firstPaused).toBeGreaterThan(first.play.mock.invocationCallOrder.at(-1)!);
+    expect(firstPaused).toBeLessThan(secondPlayed);
+  });
 });
 
 describe('the pool of players', () => {
@@ -201,6 +231,31 @@ describe('the pool of players', () => {
     expect(livePlayers()).toHaveLength(3);
     // The slot the feed left behind took the next clip: a player is reused, not made anew.
     expect(pooledPlayers()[2].sources).toEqual([null, 'https://video.test/3.mp4', 'https://video.test/6.mp4']);
+  });
+
+  test('with the feed between two pages, only the one it stands on plays; the other waits paused and silent', async () => {
+    const [first, second] = await firstTwoReady();
+    // A few pixels short of the second page: both are on screen, the second fills most of it.
+    fireEvent.scroll(screen.getByTestId('svideo-pager'), scrollEvent(HEIGHT - 5, HEIGHT * 100, HEIGHT, 400));
+    await settle();
+    expect(screen.getByTestId('video-item-1')).toBeOnTheScreen();
+    expect(second.play).toHaveBeenCalledTimes(1);
+    expect(second.muted).toBe(false);
+    expect(first.muted).toBe(true);
+    expect(first.pause.mock.invocationCallOrder.at(-1)).toBeGreaterThan(first.play.mock.invocationCallOrder.at(-1)!);
+  });
+
+  test('a clip that starts has silenced the one before it first, so two never sound at once', async () => {
+    const [first, second] = await firstTwoReady();
+    for (const [to, started, stopped] of [
+      [1, second, first],
+      [0, first, second],
+    ] as const) {
+      await scrollTo(to);
+      const playedAt = started.play.mock.invocationCallOrder.at(-1)!;
+      expect(stopped.pause.mock.invocationCallOrder.some((at) => at < playedAt && at > stopped.play.mock.invocationCallOrder.at(-1)!)).toBe(true);
+      expect([started.muted, stopped.muted]).toEqual([false, true]);
+    }
   });
 
   test('clips are loaded from their playable address', async () => {

@@ -18,7 +18,7 @@ import { api } from '../utils/web_api';
 import { shownScrollComponent } from '../widget/list';
 import { Loading } from '../widget/loading';
 import { VideoCover, VideoItem } from '../widget/video_item';
-import { pooledClips, useVideoPool } from '../widget/video_pool';
+import { pooledClips, useVideoPool, type VideoPool } from '../widget/video_pool';
 
 export const PULL_SVIDEOS = '/api/svideo/pull_svideos.html';
 
@@ -38,13 +38,20 @@ interface FeedPageProps {
   player: VideoPlayer | null;
   /** Some of it is on screen. */
   live: boolean;
+  /** The feed stands on it. */
+  current: boolean;
+  playAlone: VideoPool['playAlone'];
 }
 
 /** A page holds its clip only while it is on screen or next to it; further away it is empty black. */
-const FeedPage = memo(function FeedPage({ svideo, height, pooled, player, live }: FeedPageProps) {
+const FeedPage = memo(function FeedPage({ svideo, height, pooled, player, live, current, playAlone }: FeedPageProps) {
   return (
     <View style={[{ height }, styles.page]} testID="svideo-page">
-      {player !== null ? <VideoItem svideo={svideo} player={player} live={live} /> : pooled && <VideoCover svideo={svideo} />}
+      {player !== null ? (
+        <VideoItem svideo={svideo} player={player} live={live} current={current} playAlone={playAlone} />
+      ) : (
+        pooled && <VideoCover svideo={svideo} />
+      )}
     </View>
   );
 });
@@ -105,7 +112,7 @@ export function SvideoPage() {
 
   // The clip on screen, the next, and the one before: only these hold one of the three players.
   const clips = pooledClips(position.current, videos.length, position.seenUpTo);
-  const playerFor = useVideoPool(clips, (clip) => playableUrl(videos[clip].videoUrl));
+  const { playerFor, playAlone } = useVideoPool(clips, (clip) => playableUrl(videos[clip].videoUrl));
 
   const renderItem = useCallback<ListRenderItem<SvideoModel>>(
     ({ item, index }) => (
@@ -115,11 +122,13 @@ export function SvideoPage() {
         pooled={clips.includes(index)}
         player={playerFor(index)}
         live={index >= inView[0] && index <= inView[1]}
+        current={index === position.current}
+        playAlone={playAlone}
       />
     ),
     // `clips` follows `playerFor`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [pageHeight, inView, playerFor],
+    [pageHeight, inView, playerFor, position.current, playAlone],
   );
 
   const paging = useOnePagePerSwipe<SvideoModel>(pageHeight);
@@ -138,7 +147,7 @@ export function SvideoPage() {
           {...paging}
           testID="svideo-pager"
           data={videos}
-          extraData={[inView, playerFor]}
+          extraData={[inView, playerFor, position.current]}
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={getItemLayout}

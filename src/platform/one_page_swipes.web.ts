@@ -142,6 +142,25 @@ function swipeByPage(scroller: HTMLElement, pageHeight: number, slideTo: (top: n
     snapping(true);
   };
 
+  // A page pushed over the feed hides it, which stops a slide (ours, or the browser's snap after
+  // a wheel turn) wherever it stood. Shown again, the feed finishes it: onto the page the swipe
+  // chose, or else the nearest.
+  let hidden = false;
+  const shown = new ResizeObserver(() => {
+    if (scroller.clientHeight === 0) {
+      hidden = true;
+      letGo();
+      return;
+    }
+    if (!hidden) return;
+    hidden = false;
+    const target = settlingAt ?? Math.min(lastTop(), Math.round(scroller.scrollTop / pageHeight) * pageHeight);
+    settlingAt = null;
+    snapping(true);
+    if (Math.abs(scroller.scrollTop - target) >= 1) scroller.scrollTop = target;
+  });
+  shown.observe(scroller);
+
   scroller.style.touchAction = 'none';
   scroller.addEventListener('touchstart', onTouchStart, { passive: true });
   scroller.addEventListener('scroll', settled, { passive: true });
@@ -149,6 +168,7 @@ function swipeByPage(scroller: HTMLElement, pageHeight: number, slideTo: (top: n
   scroller.addEventListener('wheel', onWheel, { passive: true });
   return () => {
     letGo();
+    shown.disconnect();
     scroller.style.touchAction = '';
     snapping(true);
     scroller.removeEventListener('touchstart', onTouchStart);

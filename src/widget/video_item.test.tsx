@@ -9,6 +9,7 @@ import { installFakeServer, settle, type FakeServer } from '../testing/fake_serv
 import { productMap } from '../testing/records';
 import { renderInStack, stackNames } from '../testing/screen';
 import { collect, FakePlayer, signedIn, stopCollecting, svideoMap } from '../testing/video';
+import { play } from '../platform/video_view';
 import { captionOf, VideoItem } from './video_item';
 
 jest.mock('expo-video', () => jest.requireActual('../testing/video').expoVideo);
@@ -40,9 +41,10 @@ function video(extra = {}) {
 async function show(extra = {}, live = true) {
   const player = new FakePlayer('https://video.test/8860.mp4');
   const svideo = video(extra);
-  const utils = render(<VideoItem svideo={svideo} player={player as never} live={live} />);
+  const page = (on: boolean, current = on) => <VideoItem svideo={svideo} player={player as never} live={on} current={current} playAlone={play} />;
+  const utils = render(page(live));
   await settle();
-  const rerender = (on: boolean) => utils.rerender(<VideoItem svideo={svideo} player={player as never} live={on} />);
+  const rerender = (on: boolean, current = on) => utils.rerender(page(on, current));
   return { ...utils, player, rerender };
 }
 
@@ -134,6 +136,23 @@ describe('a page next to the screen', () => {
     expect(server.sent(VIEW)).toHaveLength(1);
   });
 
+  test('on screen while the feed stands on another page (mid-swipe), it is built in full but waits, paused and silent, until the feed stands on it', async () => {
+    const { player, rerender } = await show({}, false);
+    player.becomeReady();
+    rerender(true, false);
+    await settle();
+    expect(screen.getByTestId('video-like')).toBeOnTheScreen();
+    expect(player.play).not.toHaveBeenCalled();
+    expect(player.muted).toBe(true);
+    rerender(true, true);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.muted).toBe(false);
+    // Past half way back to the page it came from, it waits again.
+    rerender(true, false);
+    expect(player.pause).toHaveBeenCalled();
+    expect(player.muted).toBe(true);
+  });
+
   test('leaving the screen for the next page holds the clip silent; coming back reports the view again', async () => {
     const { player, rerender } = await show();
     player.becomeReady();
@@ -155,7 +174,7 @@ describe('a page next to the screen', () => {
 describe('covered by a page', () => {
   async function showInStack() {
     const player = new FakePlayer('https://video.test/8860.mp4');
-    renderInStack(() => <VideoItem svideo={video()} player={player as never} live />);
+    renderInStack(() => <VideoItem svideo={video()} player={player as never} live current playAlone={play} />);
     await settle();
     player.becomeReady();
     player.startPlaying();

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-
 import { useEventListener } from 'expo';
 import { VideoView, type VideoPlayer } from 'expo-video';
 import type { SvideoModel } from '../model/svideo';
-import { hold, naturalSize, play, preloadView, releaseView, rewind, type VideoSize as Size } from '../platform/video_view';
+import { hold, naturalSize, preloadView, releaseView, rewind, type VideoSize as Size } from '../platform/video_view';
 import { colors } from '../theme';
 import { devLog, runLater } from '../utils/dev';
 import { CommentNumberChange, eventBus, ShowComment, useEvent } from '../utils/event';
@@ -14,6 +14,7 @@ import { Icon } from './icon';
 import { IconCodes } from './icon_codes';
 import { Loading } from './loading';
 import { openProduct, ProductShow } from './product_show';
+import type { VideoPool } from './video_pool';
 
 const MODEL = 'svideo';
 const VOLUME = 0.8;
@@ -58,16 +59,20 @@ export interface VideoItemProps {
   svideo: SvideoModel;
   /** The pooled player holding this page's clip. */
   player: VideoPlayer;
-  /** Some of the page is on screen: it plays and is a page of the feed in full. */
+  /** Some of the page is on screen: it is a page of the feed in full. */
   live: boolean;
+  /** The page the feed stands on, the one that plays. */
+  current: boolean;
+  /** How the page plays its clip: the pool's way, which silences every other clip first. */
+  playAlone: VideoPool['playAlone'];
 }
 
 /**
  * One full-screen page of the feed. While it is only near the screen it shows its clip's first
- * frame (its cover until then), muted and paused; on screen it plays, and its buttons, caption and
- * product card are built, as for a page built anew.
+ * frame (its cover until then), muted and paused; on screen its buttons, caption and product card
+ * are built, as for a page built anew, and once the feed stands on it, it plays.
  */
-export const VideoItem = memo(function VideoItem({ svideo, player, live }: VideoItemProps) {
+export const VideoItem = memo(function VideoItem({ svideo, player, live, current, playAlone }: VideoItemProps) {
   const [ready, setReady] = useState(false);
   const [size, setSize] = useState<Size | null>(null);
   const viewRef = useRef<VideoView>(null);
@@ -95,17 +100,18 @@ export const VideoItem = memo(function VideoItem({ svideo, player, live }: Video
     if (status === 'readyToPlay') onReady();
   });
 
-  // Coming on screen, a page plays its clip from the first frame; a page pushed over the feed
-  // (the sign-in page, a product) pauses it where it stands, and it plays on when the page closes.
+  // Coming on screen, a page starts its clip from the first frame, and plays it once the feed
+  // stands on it; a page pushed over the feed (the sign-in page, a product) pauses it where it
+  // stands, and it plays on when the page closes.
   const covered = usePageAbove();
-  const playing = live && ready && !covered;
+  const playing = current && ready && !covered;
   useEffect(() => {
     if (live) rewind(player);
   }, [player, live]);
   useEffect(() => {
-    if (playing) play(player, viewRef.current, VOLUME);
+    if (playing) playAlone(player, viewRef.current, VOLUME);
     else hold(player);
-  }, [player, playing]);
+  }, [player, playing, playAlone]);
 
   const layout = videoLayout(size);
 

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
-import { useVideoPlayer, type VideoPlayer } from 'expo-video';
-import { loadClip } from '../platform/video_view';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useVideoPlayer, type VideoPlayer, type VideoView } from 'expo-video';
+import { hold, loadClip, play } from '../platform/video_view';
 
 /** The feed never holds more players than this. */
 export const POOL_SIZE = 3;
@@ -21,12 +21,22 @@ export function pooledClips(current: number, count: number, seenUpTo: number): n
 
 export const slotOf = (clip: number) => clip % POOL_SIZE;
 
+export interface VideoPool {
+  /** The player holding `clip`, or null while it holds none. */
+  playerFor: (clip: number) => VideoPlayer | null;
+  /**
+   * Plays one of the pool's players with sound, the other two paused and silent first: the only
+   * way a pooled clip plays, so two clips never sound at once, whatever the pages think.
+   */
+  playAlone: (player: VideoPlayer, view: VideoView | null, volume: number) => void;
+}
+
 /**
  * Three players for the feed, reused as it moves: a slot takes its new clip only once the page
  * that showed its old one has let go of it, so a player is never shown by two pages and a clip is
  * never started by the swap itself. The players are released with the feed.
  */
-export function useVideoPool(clips: number[], sourceOf: (clip: number) => string): (clip: number) => VideoPlayer | null {
+export function useVideoPool(clips: number[], sourceOf: (clip: number) => string): VideoPool {
   const players = [useVideoPlayer(null), useVideoPlayer(null), useVideoPlayer(null)];
   const [holding, setHolding] = useState<(number | null)[]>(() => Array.from({ length: POOL_SIZE }, () => null));
   const wanted = clips.join(',');
@@ -48,9 +58,19 @@ export function useVideoPool(clips: number[], sourceOf: (clip: number) => string
   }, [wanted]);
 
   const [a, b, c] = players;
-  return useMemo(() => {
+  const playerFor = useMemo(() => {
     const pool = [a, b, c];
     return (clip: number) => (clips.includes(clip) && holding[slotOf(clip)] === clip ? pool[slotOf(clip)] : null);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [a, b, c, holding, wanted]);
+
+  const playAlone = useCallback(
+    (player: VideoPlayer, view: VideoView | null, volume: number) => {
+      for (const other of [a, b, c]) if (other !== player) hold(other);
+      play(player, view, volume);
+    },
+    [a, b, c],
+  );
+
+  return { playerFor, playAlone };
 }
