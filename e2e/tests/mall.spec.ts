@@ -272,6 +272,42 @@ test.describe('a shortcut cell under a finger', () => {
   });
 });
 
+test.describe('a toast asked as the last one leaves', () => {
+  const SHOWN_MS = 2000;
+  const EXIT_MS = 200;
+
+  // From just before the first toast's time is up, through its leaving, to just after it has gone.
+  for (const later of [1930, 1990, 1995, 1999, 2000, 2100, 2250]) {
+    test(`"拼多多" tapped ${later} ms after "京东": its toast stays its ${SHOWN_MS} ms, then nothing of the layer is left`, async ({ app, server }) => {
+      await openMall(app, server);
+      const cell = (name: string) => app.getByTestId('home-menu').getByRole('button').filter({ hasText: name });
+      const toast = app.getByTestId('toast');
+      await app.waitForTimeout(300);
+      const now = Date.now();
+      await app.clock.install({ time: now });
+      await app.clock.pauseAt(now + 1000);
+
+      await cell('京东').click();
+      await expect(toast).toHaveText('开发中，敬请期待');
+      // The second tap comes on the page's clock, which runs on past it before the app draws
+      // anything, as a busy page draws a moment after the tap.
+      const drawnAfter = 100;
+      await cell('拼多多').evaluate((element, at) => setTimeout(() => (element as HTMLElement).click(), at), later);
+      await app.clock.runFor(later + drawnAfter);
+      // On screen all its time from the tap on, and then gone, layer and all.
+      let elapsed = drawnAfter;
+      for (const at of [EXIT_MS + 50, 800, 1300, SHOWN_MS - 50]) {
+        await app.clock.runFor(at - elapsed);
+        elapsed = at;
+        await expect(toast).toBeInViewport({ ratio: 1 });
+        await expect(toast).toHaveText('开发中，敬请期待');
+      }
+      await app.clock.runFor(SHOWN_MS + EXIT_MS + 100 - elapsed);
+      await expect(toast).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('product page', () => {
   test('a tile opens the product page with "到手价" and the price after coupon', async ({ app, server }) => {
     await openMall(app, server);

@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
+import { ToastUI } from 'react-native-toast-message/lib/src/ToastUI';
 import { stackNames } from '../testing/screen';
 import { DialogHost } from '../dialog/host';
 import { navigationRef, navigator, type RootStackParamList } from './navigation';
@@ -291,19 +292,26 @@ describe('toast', () => {
     expect(screen.UNSAFE_queryAllByType(Toast)).toEqual([]);
   });
 
-  test('a toast raised while the one before it leaves stays its whole time', async () => {
+  test.each([
+    ['as the first one\'s time is nearly up', 1990],
+    ['the moment its time is up', 2000],
+    ['while it leaves', 2100],
+    ['just after it has gone', 2250],
+  ])('a toast raised %s stays its whole time, and then leaves nothing behind', async (_, later) => {
     jest.replaceProperty(Platform, 'OS', 'android');
     renderApp();
+    const shown = () => screen.UNSAFE_getByType(ToastUI).props.isVisible;
     await act(async () => tips.toast('验证码已发送'));
-    // The first has timed out and is on its way out when the second comes.
-    await waitMs(2000 + 50);
+    await waitMs(later);
     await act(async () => tips.toast('转入成功'));
-    await waitMs(500);
-    expect(screen.getByTestId('toast')).toHaveTextContent('转入成功');
-    await waitMs(1400);
-    expect(screen.getByTestId('toast')).toHaveTextContent('转入成功');
-    await waitMs(1000);
+    for (const step of [100, 900, 900]) {
+      await waitMs(step);
+      expect(screen.getByTestId('toast')).toHaveTextContent('转入成功');
+      expect(shown()).toBe(true);
+    }
+    await waitMs(100 + 200 + 50);
     expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Toast)).toEqual([]);
   });
 
   test.each(['android', 'ios'] as const)('on %s a long text keeps to two lines, and the toast takes no touch', async (os) => {
@@ -377,6 +385,7 @@ describe('toasts above the keyboard and the system bars', () => {
       expect(toastBottom()).toBeGreaterThanOrEqual(48 + 8);
       expect(toastBottom()).toBeLessThanOrEqual(48 + 60);
     });
+
   });
 });
 

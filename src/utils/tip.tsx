@@ -220,22 +220,25 @@ function ToastPlace() {
  * Where the toasts are drawn, only while one shows. iOS shows dialogs as native modal screens,
  * which lie above the app's own views; there the toasts take a layer of their own over the whole
  * window, not modal for VoiceOver (it would reach nothing else of the app).
+ *
+ * The host keeps each toast's time itself, from the moment it is asked for: the library's own
+ * timer keeps running for the toast it replaced (it restarts only once the new toast is drawn),
+ * so a toast asked as the last one leaves would go with it, and its layer would stay behind.
  */
 export function ToastHost() {
   const [shown, setShown] = useState<ToastShowParams | null>(null);
 
   useEffect(() => {
+    let showing: ReturnType<typeof setTimeout> | undefined;
     let leaving: ReturnType<typeof setTimeout> | undefined;
     const present = (params: ToastShowParams) => {
+      clearTimeout(showing);
       clearTimeout(leaving);
-      const toast: ToastShowParams = {
-        ...params,
-        animationConfig: toastExit,
-        onHide: () => {
-          leaving = setTimeout(() => setShown((current) => (current === toast ? null : current)), TOAST_EXIT_MS);
-        },
-      };
-      setShown(toast);
+      setShown({ ...params, autoHide: false, swipeable: false, animationConfig: toastExit });
+      showing = setTimeout(() => {
+        Toast.hide();
+        leaving = setTimeout(() => setShown(null), TOAST_EXIT_MS);
+      }, params.visibilityTime);
       // Read out as Android reads its own toasts: an announcement on both phones, queued on iOS
       // behind what VoiceOver is saying (the button just pressed). Not an Android live region: it
       // reads changes to a view already on screen, and this one is new each time.
@@ -243,12 +246,14 @@ export function ToastHost() {
     };
     presentToast = present;
     return () => {
+      clearTimeout(showing);
       clearTimeout(leaving);
       if (presentToast === present) presentToast = null;
     };
   }, []);
 
-  // Shown once the layer, and the library's toast in it, is mounted.
+  // Shown once the layer, and the library's toast in it, is mounted; a toast asked while another
+  // shows or leaves takes its place and slides back in.
   useEffect(() => {
     if (shown) Toast.show(shown);
   }, [shown]);
