@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Keyboard,
   LayoutAnimation,
@@ -24,6 +24,44 @@ export interface VisibleArea {
 
 const Visible = createContext<VisibleArea | null>(null);
 
+/**
+ * Where the keyboard stands, or is on its way to: one state for the whole app, fed once by React
+ * Native's events and read by every area, so that an area built while the keyboard moves (a toast
+ * or a dialog raised as it opens or closes) knows the move under way. On iOS the will-events tell
+ * of a move before it starts, so the areas move with the keyboard, and the did-events settle it
+ * where it ended; Android tells only once the keyboard has moved. `Keyboard.metrics()` alone would
+ * not do: it changes only on the did-events.
+ */
+const keyboardState = (() => {
+  let metrics: KeyboardMetrics | null = Keyboard.metrics() ?? null;
+  const listeners = new Set<() => void>();
+  const moveTo = (next: KeyboardMetrics | null, event: KeyboardEvent) => {
+    const same = next === null || metrics === null ? next === metrics : next.screenY === metrics.screenY && next.height === metrics.height;
+    if (same) return;
+    metrics = next;
+    // Only with an area to move: the next layout of the app, whatever it was, would take the animation.
+    if (listeners.size > 0) moveWith(event);
+    listeners.forEach((listener) => listener());
+  };
+  // Android tells of the keyboard only once it has moved, so only iOS's will-events count.
+  const ios = () => Platform.OS === 'ios';
+  Keyboard.addListener('keyboardWillShow', (event) => {
+    if (ios()) moveTo(event.endCoordinates, event);
+  });
+  Keyboard.addListener('keyboardWillHide', (event) => {
+    if (ios()) moveTo(null, event);
+  });
+  Keyboard.addListener('keyboardDidShow', (event) => moveTo(event.endCoordinates, event));
+  Keyboard.addListener('keyboardDidHide', (event) => moveTo(null, event));
+  return {
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    current: () => metrics,
+  };
+})();
+
 function moveWith(event: KeyboardEvent): void {
   if (!event.duration) return;
   const duration = Math.max(10, event.duration);
@@ -33,31 +71,16 @@ function moveWith(event: KeyboardEvent): void {
 /**
  * An area over its parent that ends at the on-screen keyboard's top, so that what is placed from
  * its bottom stands above the keyboard. The app draws edge to edge, so Android's window no longer
- * shrinks for the keyboard either: the area follows React Native's keyboard events on both phones.
+ * shrinks for the keyboard either: the area follows the keyboard's one state on both phones.
  * It is not React Native's KeyboardAvoidingView, because that view tells its children nothing of
  * the room the keyboard took (the dialogs' caps and the bottom inset need it), and knows nothing of
- * a keyboard already open when it is built (an alert raised over a typed-in field would lie under it).
+ * a keyboard already open, or on its way, when it is built (an alert raised over a typed-in field
+ * would lie under it).
  */
 export function KeyboardArea({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   const window = useWindowDimensions();
   const [frame, setFrame] = useState<LayoutRectangle | null>(null);
-  const [keyboard, setKeyboard] = useState<KeyboardMetrics | null>(() => Keyboard.metrics() ?? null);
-
-  useEffect(() => {
-    // iOS tells of the keyboard before it moves, so the area moves with it; Android once it has.
-    const ios = Platform.OS === 'ios';
-    const subscriptions = [
-      Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (event) => {
-        moveWith(event);
-        setKeyboard(event.endCoordinates);
-      }),
-      Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', (event) => {
-        moveWith(event);
-        setKeyboard(null);
-      }),
-    ];
-    return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, []);
+  const keyboard = useSyncExternalStore(keyboardState.subscribe, keyboardState.current);
 
   const visible = useMemo<VisibleArea>(() => {
     const { y, width, height } = frame ?? { y: 0, ...window };

@@ -34,13 +34,28 @@ function keyboardEvent(window: Window, height: number) {
     : { endCoordinates, duration: 0, easing: 'keyboard' };
 }
 
-/** What each platform reports: iOS before and after the keyboard moves, Android once it has. */
-async function send(shown: boolean, window: Window, height: number): Promise<void> {
-  const names = Platform.OS === 'ios' ? [shown ? 'keyboardWillShow' : 'keyboardWillHide', shown ? 'keyboardDidShow' : 'keyboardDidHide'] : [shown ? 'keyboardDidShow' : 'keyboardDidHide'];
+export type KeyboardEventName = 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide' | 'keyboardDidHide';
+
+/** What the platform reports as the keyboard starts to open or close (iOS only), and once it has. */
+export function keyboardMove(shown: boolean): { before: KeyboardEventName[]; after: KeyboardEventName[] } {
+  return {
+    before: Platform.OS === 'ios' ? [shown ? 'keyboardWillShow' : 'keyboardWillHide'] : [],
+    after: [shown ? 'keyboardDidShow' : 'keyboardDidHide'],
+  };
+}
+
+/** Sends these keyboard events for a keyboard `height` high at the bottom of `window` (0 for a closing one). */
+export async function sendKeyboard(names: readonly KeyboardEventName[], height: number, window: Window = PHONE): Promise<void> {
   await act(async () => {
     for (const name of names) DeviceEventEmitter.emit(name, keyboardEvent(window, height));
     await flushPromises();
   });
+}
+
+/** What each platform reports: iOS before and after the keyboard moves, Android once it has. */
+async function send(shown: boolean, window: Window, height: number): Promise<void> {
+  const { before, after } = keyboardMove(shown);
+  await sendKeyboard([...before, ...after], height, window);
 }
 
 /** Opens a keyboard `height` high at the bottom of `window`. */

@@ -7,7 +7,7 @@ import { ToastUI } from 'react-native-toast-message/lib/src/ToastUI';
 import { stackNames } from '../testing/screen';
 import { DialogHost } from '../dialog/host';
 import { navigationRef, navigator, type RootStackParamList } from './navigation';
-import { lowerKeyboard, raiseKeyboard } from '../testing/keyboard';
+import { keyboardMove, lowerKeyboard, raiseKeyboard, sendKeyboard, type KeyboardEventName } from '../testing/keyboard';
 import { DialogProvider, ToastHost, tips } from './tip';
 import { giveInsets, restoreInsets } from '../testing/insets';
 
@@ -386,6 +386,28 @@ describe('toasts above the keyboard and the system bars', () => {
       expect(toastBottom()).toBeLessThanOrEqual(48 + 60);
     });
 
+    // Raised while the keyboard moves, a toast ends where the keyboard leaves it once the move is over.
+    type Sent = [names: KeyboardEventName[], height: number];
+    const opened = (): Sent => [[...keyboardMove(true).before, ...keyboardMove(true).after], 300];
+    test.each<[string, 'the keyboard' | 'the inset', () => { before: Sent[]; after: Sent[] }]>([
+      ['with the keyboard already up', 'the keyboard', () => ({ before: [opened()], after: [] })],
+      ['as the keyboard starts to open', 'the keyboard', () => ({ before: [[keyboardMove(true).before, 300]], after: [[keyboardMove(true).after, 300]] })],
+      [
+        'as the keyboard starts to close',
+        'the inset',
+        () => ({ before: [opened(), [keyboardMove(false).before, 0]], after: [[keyboardMove(false).after, 0]] }),
+      ],
+    ])('a toast raised %s stands above %s once the move is over', async (_, above, events) => {
+      giveInsets({ top: 24, bottom: 48 });
+      renderApp();
+      const { before, after } = events();
+      for (const [names, height] of before) await sendKeyboard(names, height, WINDOW);
+      await act(async () => tips.toast('验证码已发送'));
+      for (const [names, height] of after) await sendKeyboard(names, height, WINDOW);
+      const floor = above === 'the keyboard' ? 300 : 48;
+      expect(toastBottom()).toBeGreaterThanOrEqual(floor + 8);
+      expect(toastBottom()).toBeLessThanOrEqual(floor + 60);
+    });
   });
 });
 
