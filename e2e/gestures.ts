@@ -85,17 +85,18 @@ export async function touchFlick(page: Page, from: Point, to: Point, ms: number,
 
 /**
  * Arms a tap on `target` (an element, or whatever stands at a point) for the moment the scroller
- * lands at `top`, or passes into the stretch `[from, to]` while it still moves (or, with no `top`,
- * comes to rest after its next scroll): in the same task as the scroll event that brings it there,
- * or as soon as the target is drawn, if the landing draws it. That is a person's quick tap, and
- * it comes inside the 100 ms after which react-native-web still sends the scroll's last report,
- * read from the element then. Resolves once tapped; start the scroll after calling it.
+ * lands at `top`, or first stands past `{ past }` as it moves down (or, with no `top`, comes to
+ * rest after its next scroll): in the same task as the scroll event that brings it there, or as
+ * soon as the target is drawn, if the landing draws it. That is a person's quick tap, and it comes
+ * inside the 100 ms after which react-native-web still sends the scroll's last report, read from
+ * the element then. A machine too slow to draw a frame of the move past `past` taps in the frame
+ * the move lands in. Resolves once tapped; start the scroll after calling it.
  */
 export async function tapAsScrollLands(
   page: Page,
   scroller: string,
   target: string | Point,
-  top?: number | [from: number, to: number],
+  top?: number | { past: number },
 ): Promise<() => Promise<void>> {
   const handle = await page.evaluateHandle(
     ([scrollerSelector, aim, landing]) => {
@@ -126,8 +127,8 @@ export async function tapAsScrollLands(
         };
         const onScroll = () => {
           if (landing !== null) {
-            const [from, to] = typeof landing === 'number' ? [landing - 1, landing + 1] : landing;
-            if (element.scrollTop > from && element.scrollTop < to) landed();
+            const at = element.scrollTop;
+            if (typeof landing === 'number' ? Math.abs(at - landing) < 1 : at > landing.past) landed();
             return;
           }
           // No landing given: at rest once a frame has passed with no scroll.

@@ -343,7 +343,7 @@ test.describe('a page opened while the feed still moves', () => {
     test(`a like tapped as a swipe has a few pixels left: back by ${way}, the feed stands on that video and it alone plays`, async ({ app, server }) => {
       await expect(item(app, FIRST)).toBeVisible();
       const pageHeight = app.viewportSize()!.height;
-      const tapped = await tapAsScrollLands(app, PAGER, secondLike, [pageHeight - 24, pageHeight - 1]);
+      const tapped = await tapAsScrollLands(app, PAGER, secondLike, { past: pageHeight - 24 });
       await touchFlick(app, { x: 150, y: 650 }, { x: 150, y: 300 }, 300);
       await tapped();
       await backOntoTheSecond(app, server, back);
@@ -352,8 +352,8 @@ test.describe('a page opened while the feed still moves', () => {
     test(`a like clicked during the snap after a wheel turn: back by ${way}, the feed stands on that video and it alone plays`, async ({ app, server }) => {
       await expect(item(app, FIRST)).toBeVisible();
       const pageHeight = app.viewportSize()!.height;
-      // Far enough into the snap for the second video's like to be on screen, and short of its end.
-      const tapped = await tapAsScrollLands(app, PAGER, secondLike, [0.75 * pageHeight, 0.95 * pageHeight]);
+      // Far enough into the snap for the second video's like to be on screen.
+      const tapped = await tapAsScrollLands(app, PAGER, secondLike, { past: 0.75 * pageHeight });
       await app.mouse.move(195, 300);
       await app.mouse.wheel(0, (2 * pageHeight) / 3);
       await tapped();
